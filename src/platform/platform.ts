@@ -1,0 +1,46 @@
+/** A recording being played; made by `Platform.createPlayer`. */
+export interface AudioPlayer {
+  play(): void;
+  stop(): void;
+  /** Frees the player; it must not be used afterwards. */
+  release(): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/**
+ * Every service the app needs from the device. The browser, Capacitor and the
+ * test double implement it; nothing else in the app touches these services directly.
+ */
+export interface Platform {
+  /** Persistent key-value store of strings; an absent key reads as null. Never throws. */
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+
+  /** A player for the recording at `path`; `onComplete` runs when it has played to the end. Never throws. */
+  createPlayer(path: string, onComplete?: () => void): AudioPlayer;
+  /** A simple audio object played at once (the mouse build's way of sounding a file). */
+  playSimple(path: string): void;
+
+  vibrate(ms: number): void;
+
+  /** One-shot timer. */
+  setTimer(ms: number, action: () => void): TimerHandle;
+  /** Milliseconds from an arbitrary start, never going back. */
+  now(): number;
+  /** Uniform real number in [0, 1). */
+  random(): number;
+
+  /** Opens an address in the system's handler, leaving the app. */
+  openAddress(url: string): void;
+
+  /** Hardware back and menu buttons; a later registration replaces the earlier handler. */
+  onBack(handler: () => void): void;
+  onMenu(handler: () => void): void;
+  /** Leaves the app. */
+  exit(): void;
+  /** The device-ready event; the handler runs once, or at once if the event has passed. */
+  onStart(handler: () => void): void;
+}
