@@ -1,0 +1,43 @@
+/**
+ * Pairs of look-alike characters, in the order the characters keyboard scans them. Either member
+ * may stand first; the repeated 姐妹 pair and the three characters in no phrase (牛, 想, 晴) are
+ * part of the list as the course has it.
+ */
+export const relatedPairs: readonly string[] = [
+  '上下',
+  '这那',
+  '哪那',
+  '?吗',
+  '什怎',
+  '里星',
+  '几儿',
+  '不没',
+  '今每',
+  '小少',
+  '叫姓',
+  '字学',
+  '午牛',
+  '八人',
+  '年午',
+  '两二',
+  '要想',
+  '话语',
+  '姐妹',
+  '弟第',
+  '汉文',
+  '说话',
+  '来回',
+  '四西',
+  '姐妹',
+  '们门',
+  '去法',
+  '哥兄',
+  '都老',
+  '请晴',
+  '气汽',
+  '欧亚',
+  '安要',
+  '主王',
+  '东车',
+  '工班',
+];
