@@ -2,9 +2,15 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 
+/** Runs a command in view; on failure, exits with its status (its own output says why). */
 export function run(cmd, opts = {}) {
   console.log(`> ${cmd}`);
-  execSync(cmd, { stdio: 'inherit', ...opts });
+  try {
+    execSync(cmd, { stdio: 'inherit', ...opts });
+  } catch (error) {
+    console.error(`\nFailed: ${cmd}`);
+    process.exit(typeof error.status === 'number' && error.status > 0 ? error.status : 1);
+  }
 }
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
