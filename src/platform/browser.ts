@@ -1,0 +1,140 @@
+import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
+import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import { FallbackStore, type StorageLike } from './store';
+
+/** What the browser platform takes from its page; tests hand in stand-ins. */
+export interface BrowserServices {
+  storage: () => StorageLike | null | undefined;
+  makeAudio: AudioFactory;
+  window: Pick<Window, 'open' | 'close' | 'setTimeout' | 'clearTimeout'>;
+  document: Pick<Document, 'readyState' | 'addEventListener'>;
+  navigator: { vibrate?: (pattern: number) => boolean };
+  clock: () => number;
+  random: () => number;
+}
+
+function pageServices(): BrowserServices {
+  return {
+    storage: () => window.localStorage,
+    makeAudio: (path) => new Audio(path),
+    window,
+    document,
+    navigator,
+    clock: () => performance.now(),
+    random: () => Math.random(),
+  };
+}
+
+/** Only web addresses leave the app; other schemes (javascript:, file:, data:) are ignored. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The platform of the mouse build: a plain browser page. */
+export class BrowserPlatform implements Platform {
+  private readonly services: BrowserServices;
+  private readonly store: FallbackStore;
+  private backHandler: (() => void) | null = null;
+  private menuHandler: (() => void) | null = null;
+
+  constructor(services: BrowserServices = pageServices()) {
+    this.services = services;
+    this.store = new FallbackStore(this.services.storage);
+  }
+
+  getItem(key: string): string | null {
+    return this.store.getItem(key);
+  }
+
+  setItem(key: string, value: string): void {
+    this.store.setItem(key, value);
+  }
+
+  createPlayer(path: string, onComplete?: () => void): AudioPlayer {
+    return new ElementPlayer(path, this.services.makeAudio, onComplete);
+  }
+
+  /** A fresh audio object each time, left to play to its end. */
+  playSimple(path: string): void {
+    try {
+      startQuietly(this.services.makeAudio(path));
+    } catch {
+      // no audio on this page
+    }
+  }
+
+  vibrate(ms: number): void {
+    try {
+      this.services.navigator.vibrate?.(ms);
+    } catch {
+      // not allowed here
+    }
+  }
+
+  setTimer(ms: number, action: () => void): TimerHandle {
+    const page = this.services.window;
+    const id = page.setTimeout(action, ms);
+    return { cancel: () => page.clearTimeout(id) };
+  }
+
+  now(): number {
+    return this.services.clock();
+  }
+
+  random(): number {
+    return this.services.random();
+  }
+
+  openAddress(url: string): void {
+    if (!isWebAddress(url)) return;
+    try {
+      this.services.window.open(url, '_blank', 'noopener');
+    } catch {
+      // a blocked popup is no failure of the app
+    }
+  }
+
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+
+  onMenu(handler: () => void): void {
+    this.menuHandler = handler;
+  }
+
+  /** Runs the back handler; the page's own back navigation is to be wired to this. */
+  pressBack(): boolean {
+    this.backHandler?.();
+    return this.backHandler !== null;
+  }
+
+  /** Runs the menu handler; a browser has no menu button, so only a page control calls this. */
+  pressMenu(): boolean {
+    this.menuHandler?.();
+    return this.menuHandler !== null;
+  }
+
+  /**
+   * A page cannot leave the browser. Closing the tab is the nearest thing, and browsers allow it
+   * only for tabs a script opened; anywhere else this does nothing.
+   */
+  exit(): void {
+    try {
+      this.services.window.close();
+    } catch {
+      // not ours to close
+    }
+  }
+
+  /** The page is ready once its document is parsed. */
+  onStart(handler: () => void): void {
+    const { document } = this.services;
+    if (document.readyState !== 'loading') handler();
+    else document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+  }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { FallbackStore, type StorageLike } from './store';
+
+/** A Web Storage stand-in that refuses on demand, the way browsers do. */
+class RefusingStorage implements StorageLike {
+  readonly saved = new Map<string, string>();
+  refuseWrites = false;
+  refuseReads = false;
+  /** Largest value length accepted; longer values fail like a full quota. */
+  quota = Infinity;
+
+  getItem(key: string): string | null {
+    if (this.refuseReads) throw new DOMException('denied', 'SecurityError');
+    return this.saved.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites || value.length > this.quota) {
+      throw new DOMException('full', 'QuotaExceededError');
+    }
+    this.saved.set(key, value);
+  }
+}
+
+type Refusal = 'writes' | 'reads and writes' | 'access' | 'absent';
+
+function refusing(how: Refusal) {
+  const storage = new RefusingStorage();
+  let reachable = true;
+  const refuse = (on: boolean) => {
+    if (how === 'writes') storage.refuseWrites = on;
+    if (how === 'reads and writes') storage.refuseWrites = storage.refuseReads = on;
+    if (how === 'access' || how === 'absent') reachable = !on;
+  };
+  const store = new FallbackStore(() => {
+    if (reachable) return storage;
+    if (how === 'absent') return undefined;
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  });
+  return { storage, store, refuse };
+}
+
+const refusals: Refusal[] = ['writes', 'reads and writes', 'access', 'absent'];
+
+describe('a store the browser refuses', () => {
+  it.each(refusals)('keeps the values in memory when it refuses %s', (how) => {
+    const { storage, store, refuse } = refusing(how);
+    refuse(true);
+    expect(() => store.setItem('levelmem', '2')).not.toThrow();
+    store.setItem('levelmem', '3');
+    store.setItem('languagemem', 'pol');
+    expect(store.getItem('levelmem')).toBe('3');
+    expect(store.getItem('languagemem')).toBe('pol');
+    expect(store.getItem('categorymem')).toBeNull();
+    expect(storage.saved.size).toBe(0);
+    expect(store.unwritten).toEqual(['levelmem', 'languagemem']);
+  });
+
+  it.each(refusals)('writes out every held value once it accepts again (%s)', (how) => {
+    const { storage, store, refuse } = refusing(how);
+    refuse(true);
+    store.setItem('levelmem', '3');
+    store.setItem('languagemem', 'pol');
+    refuse(false);
+    store.setItem('inputmodemem', 'draw');
+    expect(Object.fromEntries(storage.saved)).toEqual({
+      levelmem: '3',
+      languagemem: 'pol',
+      inputmodemem: 'draw',
+    });
+    expect(store.unwritten).toEqual([]);
+  });
+
+  it('writes what fits and keeps the rest pending when the quota is nearly full', () => {
+    const { storage, store } = refusing('writes');
+    storage.quota = 4;
+    store.setItem('lessonmem', 'a long saved lesson');
+    store.setItem('levelmem', '2');
+    expect(storage.saved.get('levelmem')).toBe('2');
+    expect(storage.saved.has('lessonmem')).toBe(false);
+    expect(store.getItem('lessonmem')).toBe('a long saved lesson');
+    expect(store.unwritten).toEqual(['lessonmem']);
+  });
+
+  it('reads back the value of this run, not an older one saved before', () => {
+    const { storage, store } = refusing('writes');
+    storage.saved.set('levelmem', '0');
+    expect(store.getItem('levelmem')).toBe('0');
+    storage.refuseWrites = true;
+    store.setItem('levelmem', '3');
+    expect(store.getItem('levelmem')).toBe('3');
+    expect(storage.saved.get('levelmem')).toBe('0');
+  });
+});
+
+describe('a store the browser accepts', () => {
+  it('reads values saved in an earlier run and writes through at once', () => {
+    const { storage, store } = refusing('writes');
+    storage.saved.set('topicpass3', 'yes');
+    expect(store.getItem('topicpass3')).toBe('yes');
+    store.setItem('categorymem', '4');
+    expect(storage.saved.get('categorymem')).toBe('4');
+    expect(store.unwritten).toEqual([]);
+  });
+
+  it('keeps an empty string apart from an absent key', () => {
+    const { store } = refusing('writes');
+    store.setItem('lessonmem', '');
+    expect(store.getItem('lessonmem')).toBe('');
+    expect(store.getItem('levelmem')).toBeNull();
+  });
+});
