@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorPlatform, loadCapacitorPlatform, type CapacitorPlugins } from './capacitor';
+import { FakePlatform } from './testDouble';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Lets every settled promise run its handlers. */
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** Stand-ins for the four plugins, recording what was asked of them. */
+class FakePlugins implements CapacitorPlugins {
+  /** The device's store. */
+  readonly device = new Map<string, string>();
+  readonly writes: { key: string; value: string }[] = [];
+  writesFail = false;
+  /** When set, `keys()` waits for it: the native side has not answered yet. */
+  keysGate: Deferred<void> | null = null;
+  unreadable = new Set<string>();
+  readonly vibrations: number[] = [];
+  readonly opened: string[] = [];
+  readonly backListeners: (() => void)[] = [];
+  exits = 0;
+  exitRefused = false;
+
+  readonly preferences = {
+    keys: async () => {
+      await this.keysGate?.promise;
+      return { keys: [...this.device.keys()] };
+    },
+    get: async ({ key }: { key: string }) => {
+      if (this.unreadable.has(key)) throw new Error('unreadable');
+      return { value: this.device.get(key) ?? null };
+    },
+    set: async ({ key, value }: { key: string; value: string }) => {
+      this.writes.push({ key, value });
+      if (this.writesFail) throw new Error('disk full');
+      this.device.set(key, value);
+    },
+  };
+
+  readonly haptics = {
+    vibrate: async ({ duration }: { duration: number }) => {
+      this.vibrations.push(duration);
+    },
+  };
+
+  readonly app = {
+    addListener: async (_event: 'backButton', listener: () => void) => {
+      this.backListeners.push(listener);
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => {
+      this.exits++;
+      if (this.exitRefused) throw new Error('not implemented on iOS');
+    },
+  };
+
+  readonly launcher = {
+    openUrl: async ({ url }: { url: string }) => {
+      this.opened.push(url);
+      return { completed: true };
+    },
+  };
+
+  pressBack(): void {
+    for (const listener of this.backListeners) listener();
+  }
+}
+
+function pageReady(): FakePlatform {
+  const web = new FakePlatform();
+  web.fireStart();
+  return web;
+}
+
+describe('the store', () => {
+  it('holds every stored key in memory once loaded, so reads need no wait', async () => {
+    const plugins = new FakePlugins();
+    plugins.device.set('levelmem', '3');
+    plugins.device.set('lessonmem', '0;1;2');
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    expect(platform.getItem('levelmem')).toBe('3');
+    expect(platform.getItem('lessonmem')).toBe('0;1;2');
+    expect(platform.getItem('languagemem')).toBeNull();
+  });
+
+  it('writes a set value through to the device at once', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    platform.setItem('levelmem', '2');
+    // Asked for in the same turn: nothing waits for an idle moment that a killed app never has.
+    expect(plugins.writes).toEqual([{ key: 'levelmem', value: '2' }]);
+    expect(platform.getItem('levelmem')).toBe('2');
+    await settle();
+    expect(plugins.device.get('levelmem')).toBe('2');
+    expect(platform.unwritten).toEqual([]);
+  });
+
+  it('keeps a value whose write failed, and sends it again with the next write', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    plugins.writesFail = true;
+    expect(() => platform.setItem('lessonmem', 'saved')).not.toThrow();
+    await settle();
+    expect(platform.getItem('lessonmem')).toBe('saved');
+    expect(platform.unwritten).toEqual(['lessonmem']);
+
+    plugins.writesFail = false;
+    platform.setItem('levelmem', '1');
+    await settle();
+    expect(Object.fromEntries(plugins.device)).toEqual({ lessonmem: 'saved', levelmem: '1' });
+    expect(platform.unwritten).toEqual([]);
+  });
+
+  it('does not let a failed older write mark a newer value as unwritten', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    plugins.writesFail = true;
+    platform.setItem('levelmem', '1');
+    plugins.writesFail = false;
+    platform.setItem('levelmem', '2');
+    await settle();
+    expect(plugins.device.get('levelmem')).toBe('2');
+    expect(platform.unwritten).toEqual([]);
+  });
+
+  it('keeps a value set before the load finished over the older stored one', async () => {
+    const plugins = new FakePlugins();
+    plugins.device.set('categorymem', '4');
+    plugins.keysGate = deferred<void>();
+    const platform = new CapacitorPlatform(plugins, pageReady());
+    platform.setItem('categorymem', '7');
+    plugins.device.set('categorymem', '4'); // the load reads what was there before
+    plugins.keysGate.resolve();
+    await platform.loaded;
+    expect(platform.getItem('categorymem')).toBe('7');
+  });
+
+  it.each([
+    [
+      'the key list cannot be read',
+      (p: FakePlugins) => (p.preferences.keys = () => Promise.reject(new Error('no bridge'))),
+    ],
+    ['one key cannot be read', (p: FakePlugins) => p.unreadable.add('levelmem')],
+  ])('loads quietly when %s, reading that as absent', async (_case, breakIt) => {
+    const plugins = new FakePlugins();
+    plugins.device.set('levelmem', '3');
+    plugins.device.set('languagemem', 'pol');
+    breakIt(plugins);
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    expect(platform.getItem('levelmem')).toBeNull();
+    platform.setItem('levelmem', '0');
+    expect(platform.getItem('levelmem')).toBe('0');
+  });
+});
+
+describe('the start event', () => {
+  it('comes once the store is loaded and the page is ready, and only once', async () => {
+    const plugins = new FakePlugins();
+    plugins.device.set('levelmem', '3');
+    plugins.keysGate = deferred<void>();
+    const web = new FakePlatform();
+    const platform = new CapacitorPlatform(plugins, web);
+    const seen: (string | null)[] = [];
+    platform.onStart(() => seen.push(platform.getItem('levelmem')));
+
+    web.fireStart();
+    await settle();
+    expect(seen).toEqual([]); // the native side has not answered
+
+    plugins.keysGate.resolve();
+    await settle();
+    web.fireStart();
+    expect(seen).toEqual(['3']); // start-up already sees the stored values
+  });
+
+  it('runs a handler given after the event at once', async () => {
+    const platform = await loadCapacitorPlatform(new FakePlugins(), pageReady());
+    await settle();
+    let runs = 0;
+    platform.onStart(() => runs++);
+    expect(runs).toBe(1);
+  });
+
+  it('never comes while the native side stays silent, leaving start-up its own timer', async () => {
+    const plugins = new FakePlugins();
+    plugins.keysGate = deferred<void>();
+    const platform = new CapacitorPlatform(plugins, pageReady());
+    let runs = 0;
+    platform.onStart(() => runs++);
+    await settle();
+    expect(runs).toBe(0);
+    platform.setItem('levelmem', '2'); // the store still works meanwhile
+    expect(platform.getItem('levelmem')).toBe('2');
+  });
+});
+
+describe('the back button', () => {
+  it('leaves the system its own handling until a handler is given', async () => {
+    const plugins = new FakePlugins();
+    await loadCapacitorPlatform(plugins, pageReady());
+    expect(plugins.backListeners).toHaveLength(0);
+  });
+
+  it('runs the latest handler only, through a single listener', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const pressed: string[] = [];
+    platform.onBack(() => pressed.push('first'));
+    platform.onBack(() => pressed.push('second'));
+    await settle();
+    plugins.pressBack();
+    expect(plugins.backListeners).toHaveLength(1);
+    expect(pressed).toEqual(['second']);
+  });
+
+  it('accepts a menu handler that no phone button runs', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    let menus = 0;
+    platform.onMenu(() => menus++);
+    platform.onBack(() => undefined);
+    await settle();
+    plugins.pressBack();
+    expect(menus).toBe(0);
+  });
+
+  it.each([
+    ['Android, where the app closes', false],
+    ['iOS, where apps may not quit themselves', true],
+  ])('exit asks the app plugin to leave on %s, quietly', async (_case, refused) => {
+    const plugins = new FakePlugins();
+    plugins.exitRefused = refused;
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    expect(() => platform.exit()).not.toThrow();
+    await settle();
+    expect(plugins.exits).toBe(1);
+  });
+});
+
+describe('vibration', () => {
+  it.each([
+    [100, [100]],
+    [1, [1]],
+    [0, []],
+    [-5, []],
+    [Number.NaN, []],
+  ])('vibrate(%s) asks the haptics plugin for %j', async (ms, expected) => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    platform.vibrate(ms);
+    expect(plugins.vibrations).toEqual(expected);
+  });
+
+  it('stays quiet on a device without a vibrator', async () => {
+    const plugins = new FakePlugins();
+    plugins.haptics.vibrate = () => Promise.reject(new Error('no vibrator'));
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    expect(() => platform.vibrate(100)).not.toThrow();
+    await settle();
+  });
+});
+
+describe('opening an address', () => {
+  it.each([
+    ['https://cc-cedict.org/wiki/', true],
+    ['http://example.org/a?b=c', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['not an address', false],
+    ['', false],
+  ])('%s is opened: %s', async (url, opened) => {
+    const plugins = new FakePlugins();
+    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    platform.openAddress(url);
+    expect(plugins.opened).toEqual(opened ? [url] : []);
+  });
+});

@@ -1,0 +1,202 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { BrowserPlatform } from './browser';
+import type { AudioPlayer, Platform, TimerHandle } from './platform';
+
+/** The parts of the Capacitor plugins this platform uses; tests hand in fakes. */
+export interface CapacitorPlugins {
+  preferences: {
+    keys(): Promise<{ keys: string[] }>;
+    get(options: { key: string }): Promise<{ value: string | null }>;
+    set(options: { key: string; value: string }): Promise<void>;
+  };
+  haptics: { vibrate(options: { duration: number }): Promise<void> };
+  app: {
+    addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    exitApp(): Promise<void>;
+  };
+  launcher: { openUrl(options: { url: string }): Promise<unknown> };
+}
+
+function nativePlugins(): CapacitorPlugins {
+  return { preferences: Preferences, haptics: Haptics, app: App, launcher: AppLauncher };
+}
+
+/** Only web addresses leave the app; other schemes (javascript:, file:, intent:) are ignored. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Runs a plugin call whose failure the app has no use for. */
+function quietly(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => undefined);
+  } catch {
+    // the plugin is missing on this device
+  }
+}
+
+/**
+ * The platform of the touch build inside the phone app. The engine reads the store
+ * synchronously, so every key is loaded into memory first; each set is written through at
+ * once, so a value survives the app being killed right after. Audio, timers, the clock and the
+ * random source are the web view's own, taken from the browser platform.
+ */
+export class CapacitorPlatform implements Platform {
+  /** Settles when the stored keys are in memory (or could not be read). */
+  readonly loaded: Promise<void>;
+  private readonly values = new Map<string, string>();
+  /** Keys set in this run: a late load must not overwrite them. */
+  private readonly setHere = new Set<string>();
+  private readonly failed = new Set<string>();
+  private backHandler: (() => void) | null = null;
+  private backAttached = false;
+  private started = false;
+  private readonly startHandlers: (() => void)[] = [];
+
+  constructor(
+    private readonly plugins: CapacitorPlugins = nativePlugins(),
+    private readonly web: Platform = new BrowserPlatform(),
+  ) {
+    this.loaded = this.load();
+    // The native side has answered once the store is read: that is the app's start event.
+    void this.loaded.then(() => this.web.onStart(() => this.fireStart()));
+  }
+
+  private async load(): Promise<void> {
+    const { preferences } = this.plugins;
+    let keys: string[];
+    try {
+      keys = (await preferences.keys()).keys;
+    } catch {
+      return;
+    }
+    await Promise.all(
+      keys.map(async (key) => {
+        try {
+          const { value } = await preferences.get({ key });
+          if (value !== null && !this.setHere.has(key)) this.values.set(key, value);
+        } catch {
+          // an unreadable key reads as absent
+        }
+      }),
+    );
+  }
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+    this.setHere.add(key);
+    this.failed.delete(key);
+    this.write(key);
+    // Values that failed to go out earlier are sent again with this one.
+    for (const retry of [...this.failed]) {
+      this.failed.delete(retry);
+      this.write(retry);
+    }
+  }
+
+  /** Keys whose latest value lives only in memory, because writing it failed. */
+  get unwritten(): readonly string[] {
+    return [...this.failed];
+  }
+
+  private write(key: string): void {
+    const value = this.values.get(key) ?? '';
+    const fail = () => {
+      // A newer value of the key has its own write; only the latest one counts.
+      if (this.values.get(key) === value) this.failed.add(key);
+    };
+    try {
+      this.plugins.preferences.set({ key, value }).catch(fail);
+    } catch {
+      fail();
+    }
+  }
+
+  createPlayer(path: string, onComplete?: () => void): AudioPlayer {
+    return this.web.createPlayer(path, onComplete);
+  }
+
+  playSimple(path: string): void {
+    this.web.playSimple(path);
+  }
+
+  vibrate(ms: number): void {
+    if (!Number.isFinite(ms) || ms <= 0) return;
+    quietly(() => this.plugins.haptics.vibrate({ duration: ms }));
+  }
+
+  setTimer(ms: number, action: () => void): TimerHandle {
+    return this.web.setTimer(ms, action);
+  }
+
+  now(): number {
+    return this.web.now();
+  }
+
+  random(): number {
+    return this.web.random();
+  }
+
+  openAddress(url: string): void {
+    if (!isWebAddress(url)) return;
+    quietly(() => this.plugins.launcher.openUrl({ url }));
+  }
+
+  /**
+   * The first handler attaches the listener: until then the system's own back handling
+   * applies (on Android, leaving the app). Later handlers replace the earlier one.
+   */
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+    if (this.backAttached) return;
+    this.backAttached = true;
+    quietly(() => this.plugins.app.addListener('backButton', () => this.backHandler?.()));
+  }
+
+  /**
+   * Phones have no menu button any more and Capacitor reports none, so the handler is
+   * accepted and never runs; the back button and the screens' own buttons cover its uses.
+   */
+  onMenu(_handler: () => void): void {}
+
+  /** Android closes the app; iOS forbids apps to quit themselves, so there it does nothing. */
+  exit(): void {
+    quietly(() => this.plugins.app.exitApp());
+  }
+
+  onStart(handler: () => void): void {
+    if (this.started) {
+      handler();
+      return;
+    }
+    this.startHandlers.push(handler);
+  }
+
+  private fireStart(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const handler of this.startHandlers.splice(0)) handler();
+  }
+}
+
+/** The phone platform with every stored key already in memory, ready for start-up. */
+export async function loadCapacitorPlatform(
+  plugins?: CapacitorPlugins,
+  web?: Platform,
+): Promise<CapacitorPlatform> {
+  const platform = new CapacitorPlatform(plugins, web);
+  await platform.loaded;
+  return platform;
+}
