@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureTable } from './fixtures';
+import {
+  characterKey,
+  isStrokeStart,
+  lookupTemplate,
+  strokeCount,
+  strokes,
+  templateFromRow,
+  templateLabel,
+} from './strokeTable';
+
+describe('template look-up and labels', () => {
+  const withSecond = [
+    ...fixtureTable,
+    templateFromRow(['82f1', [1, 0.5, 0, 0, 1, 1]]),
+    templateFromRow(['82f1', [2, 0.5, 0, 0, 1, 1]]),
+  ];
+  it.each([
+    ['the question mark', '?', undefined],
+    ['the empty text', '', undefined],
+    ['the full-width comma', '，', 'ff0c'],
+    ['么', '么', '4e48'],
+  ])('finds %s', (_name, character, key) => {
+    expect(lookupTemplate(character, fixtureTable)?.key).toBe(key);
+  });
+  it('finds the first of two templates of one character', () => {
+    expect(lookupTemplate('英', withSecond)).toBe(withSecond[withSecond.length - 2]);
+  });
+  it.each([
+    ['ff0c', '，'],
+    ['4e00', '一'],
+    ['82f1', '英'],
+  ])('labels key %s with %s and back', (key, label) => {
+    expect(templateLabel(templateFromRow([key, [0, 1, 0, 0, 0, 0]]))).toBe(label);
+    expect(characterKey(label)).toBe(key);
+  });
+  it('counts stroke starts', () => {
+    expect(fixtureTable.map(strokeCount)).toEqual([1, 1, 2, 3]);
+  });
+});
+
+describe('the stroke table', () => {
+  it('begins with the full-width comma and has no question mark or full stop', () => {
+    expect(strokes[0]?.key).toBe('ff0c');
+    expect(lookupTemplate('?')).toBeUndefined();
+    expect(lookupTemplate('。')).toBeUndefined();
+  });
+  it('holds well-formed rows: a stroke start first, arrows of about 30 pixels', () => {
+    for (const t of strokes) {
+      expect(isStrokeStart(t.segments[0]!)).toBe(true);
+      expect(t.key).toMatch(/^[0-9a-f]{4}$/);
+      for (const s of t.segments) {
+        expect(s[0]).toBeGreaterThanOrEqual(0);
+        expect(s[0]).toBeLessThanOrEqual(6.29);
+        if (!isStrokeStart(s)) continue;
+        const length = Math.hypot(s[4] - s[2], s[5] - s[3]);
+        expect(length).toBeGreaterThan(29);
+        expect(length).toBeLessThan(31);
+      }
+    }
+  });
+});
