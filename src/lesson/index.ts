@@ -1,0 +1,42 @@
+/** The lesson engine's public face, for the shell and the drawing pad. */
+import { services } from './services';
+import { viewOperation } from './view';
+
+export { helpQuestion, keydown, keyup, nextButtonPlay, setfault, suggestnext } from './answer';
+export { builds, resetBuilds } from './builds';
+export { ismatch } from './keyboards';
+export { closePad, endMessage, openPad, putQuestion } from './question';
+export {
+  continuePagePlay,
+  coursePagePlay,
+  coursePageRestart,
+  loadQvector,
+  moveQuestion,
+} from './queue';
+export { LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
+export { registerServices, resetServices, services } from './services';
+export type * from './services';
+export { layout, lesson, nextButton, resetLessonState, settings } from './state';
+export type * from './state';
+export { englishTexts, type UiTexts } from './uiTexts';
+export {
+  inputLineColor,
+  keyLookStyle,
+  nextPicture,
+  onViewChange,
+  resetView,
+  view,
+  viewChanged,
+  viewOperation,
+} from './view';
+export type * from './view';
+
+/** The media button and the listen link: play the phrase. */
+export function playMedia(): void {
+  viewOperation(() => services.pronunciation.playMedia());
+}
+
+/** A tap on an entry of the input or pinyin line: the character at the entry's position. */
+export function playCharacter(position: number): void {
+  viewOperation(() => services.pronunciation.playCharacter(position));
+}

@@ -1,0 +1,141 @@
+/** Posing a question with its answer keyboard, and the end of the module. */
+import { bQvector, Qrelated } from '../content/masterList';
+import { catQvector } from '../content/topics';
+import type { Phrase } from '../content/types';
+import { currentPlatform } from '../platform/current';
+import { refreshCorrectness, nextButtonPlay, suggestnext } from './answer';
+import { builds } from './builds';
+import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
+import { listenLine, meaningLine, topicLine } from './lines';
+import { formatSavedLesson, LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
+import { services } from './services';
+import { lesson, settings } from './state';
+import { inputLineColor, view, viewOperation, type KeyView } from './view';
+
+/** Margin around a pinyin key, design pixels; tighter at level 3, where 30 keys must fit. */
+const PINYIN_MARGIN = 10;
+const PINYIN_MARGIN_LEVEL3 = 5;
+
+/** Opens the drawing pad in place of the keyboard area. */
+export function openPad(): void {
+  view.padShown = true;
+  services.handpad.inithandpad();
+}
+
+/** Closes the drawing pad and shows the keyboard area again. */
+export function closePad(): void {
+  view.padShown = false;
+  services.handpad.closehandpad();
+}
+
+/** Writes the queue and the question number under `lessonmem`. */
+export function saveLesson(): void {
+  const text = formatSavedLesson({
+    questionNo: lesson.actNo,
+    masterIndexes: lesson.Qvector.map((phrase) => phrase.masterIndex),
+  });
+  currentPlatform().setItem(LESSON_KEY, text);
+}
+
+/** Poses the question at `actNo` of the queue (the Next button), or ends the module. */
+export function putQuestion(): void {
+  viewOperation(() => {
+    lesson.helpMode = false;
+    if (!lesson.ready) return;
+    if (lesson.actNo >= lesson.Qvector.length) {
+      endModule();
+      return;
+    }
+    lesson.actKeyboard = [];
+    const phrase = lesson.Qvector[lesson.actNo];
+    lesson.actQuestion = phrase;
+    const random = () => currentPlatform().random();
+    let keys: KeyView[] = [];
+    if (settings.inputmode === 'pinyin') {
+      lesson.actString = pinyinUnits(phrase.pinyin);
+      lesson.actKeyboard = pinyinKeys(phrase, lesson.keyNum, bQvector, catQvector, random);
+      keys = lesson.actKeyboard.map((label) => ({ label, look: 'normal', kind: 'pinyin' }));
+    } else {
+      lesson.actString = [...phrase.characters];
+      if (settings.inputmode === 'chars') {
+        lesson.actKeyboard = characterKeys(
+          phrase.characters,
+          lesson.keyNum,
+          bQvector,
+          Qrelated,
+          random,
+        );
+        keys = lesson.actKeyboard.map((label) => ({ label, look: 'normal', kind: 'char' }));
+      } else {
+        openPad();
+      }
+    }
+    lesson.actNo++;
+    lesson.actPinYin = phrase.pinyin.split(' ');
+    view.keyboard = {
+      kind:
+        settings.inputmode === 'pinyin'
+          ? 'pinyin'
+          : settings.inputmode === 'chars'
+            ? 'char'
+            : 'none',
+      keys,
+      keyHeight: lesson.keyhight,
+      margin: settings.level === 3 ? PINYIN_MARGIN_LEVEL3 : PINYIN_MARGIN,
+      message: null,
+    };
+    view.questionLine = settings.level === 3 ? listenLine() : meaningLine(phrase);
+    view.topicLine = topicLine(phrase);
+    view.inputLine = { entries: [], background: inputLineColor.open };
+    view.pinyinLine = [];
+    lesson.actKeyNo = 0;
+    lesson.ready = false;
+    lesson.actfaul = false;
+    nextButtonPlay(false);
+    view.okCircle = false;
+    refreshCorrectness();
+    view.counter = `${lesson.actNo}/${lesson.Qvector.length - lesson.actNo + 1}`;
+    suggestnext();
+    phraseSound(phrase.sound === '' ? null : phrase);
+    saveLesson();
+  });
+}
+
+/** The phrase's recording: the media button, a new phrase player, and autoplay at levels 0 and 3. */
+function phraseSound(phrase: Phrase | null): void {
+  view.buttons.media = phrase !== null;
+  if (!phrase) {
+    services.pronunciation.dropPhrasePlayer();
+    return;
+  }
+  services.pronunciation.makePhrasePlayer(phrase);
+  if (builds.autoplay && (settings.level === 0 || settings.level === 3)) {
+    services.pronunciation.playMedia();
+  }
+}
+
+/** The end-of-module message in the chosen language at the current level. */
+export function endMessage(): string {
+  const texts = services.texts();
+  const lines = [
+    texts.txt_congratulations,
+    settings.level === 0 ? texts.txt_mode0finished : texts.txt_levelfinished,
+  ];
+  if (settings.level <= 2) lines.push('', texts.txt_levelup);
+  return lines.join('\n');
+}
+
+/** The end of the module: Next pressed after the last entry of the queue was completed. */
+function endModule(): void {
+  if (settings.inputmode === 'draw') closePad();
+  view.keyboard = { ...view.keyboard, kind: 'none', keys: [], message: endMessage() };
+  view.buttons = { help: false, moveToEnd: false, media: false };
+  nextButtonPlay(false);
+  view.okCircle = false;
+  view.counter = `${lesson.actNo}/0`;
+  currentPlatform().setItem(LESSON_KEY, '');
+  if (settings.level >= 2) {
+    currentPlatform().setItem(`${TOPIC_PASS_PREFIX}${settings.startcat}`, '1');
+    services.screens.topicPassed(settings.startcat);
+  }
+}
