@@ -1,0 +1,245 @@
+import type { DictioEntry } from './types';
+
+/** Number of dictionary entries the course has. */
+export const DICTIONARY_SIZE = 214;
+export const MIN_GLOSS_LENGTH = 4;
+export const MAX_GLOSS_LENGTH = 415;
+
+/** Phrase characters that are answer units but no dictionary characters. */
+const PUNCTUATION = new Set(['?', '，']);
+const PUNCTUATION_TOKENS = new Set(['?', ',']);
+
+/** A reading a phrase uses although the dictionary data does not know it, with its reason. */
+export interface ReadingException {
+  readonly character: string;
+  readonly token: string;
+  readonly reason: string;
+}
+
+/** The parts of a phrase row the dictionary rules read. */
+export interface PhraseText {
+  readonly characters: string;
+  readonly pinyin: string;
+}
+
+export interface DictionaryCheckInput {
+  readonly dictio: readonly DictioEntry[];
+  readonly rows: readonly PhraseText[];
+  /** Dictionary characters that no phrase uses. */
+  readonly extras: string;
+  /** Character → every lower-case, tone-marked reading the dictionary data knows for it. */
+  readonly knownReadings: Readonly<Record<string, readonly string[]>>;
+  readonly exceptions: readonly ReadingException[];
+  /** Number of entries the dictionary must have; the course's own unless told. */
+  readonly size?: number;
+}
+
+const TONE_OF_MARK: Readonly<Record<string, number>> = {
+  '\u0304': 1,
+  '\u0301': 2,
+  '\u030C': 3,
+  '\u0300': 4,
+};
+
+/** The tone of a tone-marked syllable, 1 to 4, or 5 for the neutral tone (no mark). */
+export function toneOf(syllable: string): number {
+  for (const ch of syllable.normalize('NFD')) {
+    const tone = TONE_OF_MARK[ch];
+    if (tone) return tone;
+  }
+  return 5;
+}
+
+/** The syllable without its tone mark (ü stays ü): "lǜ" → "lü". */
+export function toneless(syllable: string): string {
+  return syllable
+    .normalize('NFD')
+    .replace(/[\u0304\u0301\u030C\u0300]/g, '')
+    .normalize('NFC');
+}
+
+/** Lower case for comparing readings; handles marked capitals such as "Ā" and "Ō". */
+export function lowerReading(token: string): string {
+  return token.normalize('NFC').toLowerCase();
+}
+
+const INITIAL = '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?';
+const FINAL =
+  '(?:iang|iong|uang|ueng|ang|eng|ing|ong|ian|iao|uai|uan|üan|ai|ao|an|ei|en|er|ia|ie|iu|in|ou|ua|uo|ui|un|üe|ün|ue|a|o|e|i|u|ü|ê)';
+/** One pinyin syllable, tone marks removed; also the bare syllables "r" (erhua), "m", "n", "ng". */
+const SYLLABLE = new RegExp(`^(?:${INITIAL}${FINAL}|r|m|n|ng|hm|hng)$`);
+
+/** Whether a text is one tone-marked syllable: letters of a syllable and at most one tone mark. */
+export function isOneSyllable(reading: string): boolean {
+  const marks = reading.normalize('NFD').match(/[\u0304\u0301\u030C\u0300]/g) ?? [];
+  return marks.length <= 1 && SYLLABLE.test(toneless(reading).toLowerCase());
+}
+
+/** Every problem of the dictionary and of the phrase readings it vouches for, as readable texts. */
+export function dictionaryProblems(input: DictionaryCheckInput): string[] {
+  return [
+    ...entryProblems(input.dictio, input.size ?? DICTIONARY_SIZE),
+    ...coverageProblems(input),
+    ...readingProblems(input),
+  ];
+}
+
+function entryProblems(dictio: readonly DictioEntry[], size: number): string[] {
+  const problems: string[] = [];
+  if (dictio.length !== size) {
+    problems.push(`the dictionary has ${dictio.length} entries instead of ${size}`);
+  }
+  const seen = new Set<string>();
+  const capitalised: string[] = [];
+  const unclosed: string[] = [];
+  let previousNumber = 0;
+  for (const entry of dictio) {
+    const name = `entry "${entry.simplified}"`;
+    if (!isOneBmpCharacter(entry.simplified)) {
+      problems.push(`${name}: simplified is not one character of the Basic Multilingual Plane`);
+    }
+    if (seen.has(entry.simplified)) problems.push(`${name}: simplified occurs twice`);
+    seen.add(entry.simplified);
+    if (!isOneBmpCharacter(entry.traditional)) {
+      problems.push(`${name}: traditional "${entry.traditional}" is not one character`);
+    }
+    if (!Number.isInteger(entry.soundNumber) || entry.soundNumber < 1) {
+      problems.push(`${name}: sound number ${entry.soundNumber} is not a positive integer`);
+    } else if (entry.soundNumber <= previousNumber) {
+      problems.push(
+        `${name}: sound number ${entry.soundNumber} does not follow ${previousNumber} in ascending order`,
+      );
+    }
+    if (Number.isFinite(entry.soundNumber))
+      previousNumber = Math.max(previousNumber, entry.soundNumber);
+    if (!isOneSyllable(entry.pinyin)) {
+      problems.push(`${name}: pinyin "${entry.pinyin}" is not one tone-marked syllable`);
+    }
+    const lower = lowerReading(entry.pinyin);
+    if (entry.pinyin !== lower) {
+      if (entry.pinyin.slice(1) === lower.slice(1)) capitalised.push(name);
+      else problems.push(`${name}: pinyin "${entry.pinyin}" mixes upper and lower case`);
+    }
+    const length = [...entry.gloss].length;
+    if (length < MIN_GLOSS_LENGTH || length > MAX_GLOSS_LENGTH) {
+      problems.push(
+        `${name}: gloss has ${length} characters, not ${MIN_GLOSS_LENGTH} to ${MAX_GLOSS_LENGTH}`,
+      );
+    }
+    if (!entry.gloss.endsWith('.')) unclosed.push(name);
+    const markup = /[<>|[\]]/.exec(entry.gloss);
+    if (markup) problems.push(`${name}: gloss holds the markup character "${markup[0]}"`);
+  }
+  if (capitalised.length > 1) {
+    problems.push(`more than one capitalised pinyin: ${capitalised.join(', ')}`);
+  }
+  if (unclosed.length > 1) {
+    problems.push(`more than one gloss without a closing full stop: ${unclosed.join(', ')}`);
+  }
+  return problems;
+}
+
+function isOneBmpCharacter(text: string): boolean {
+  return [...text].length === 1 && (text.codePointAt(0) ?? 0x10000) <= 0xffff;
+}
+
+function coverageProblems({ dictio, rows, extras }: DictionaryCheckInput): string[] {
+  const problems: string[] = [];
+  const inDictionary = new Set(dictio.map((entry) => entry.simplified));
+  const inPhrases = new Set<string>();
+  rows.forEach((row, index) => {
+    for (const ch of row.characters) {
+      if (PUNCTUATION.has(ch)) continue;
+      inPhrases.add(ch);
+      if (!inDictionary.has(ch)) {
+        problems.push(`phrase ${index + 1} "${row.characters}": "${ch}" has no dictionary entry`);
+        inDictionary.add(ch); // one report per character is enough
+      }
+    }
+  });
+  const extraSet = new Set(extras);
+  for (const ch of extraSet) {
+    if (inPhrases.has(ch)) problems.push(`extra character "${ch}" occurs in a phrase`);
+    else if (!dictio.some((entry) => entry.simplified === ch)) {
+      problems.push(`extra character "${ch}" has no dictionary entry`);
+    }
+  }
+  for (const entry of dictio) {
+    if (!inPhrases.has(entry.simplified) && !extraSet.has(entry.simplified)) {
+      problems.push(`entry "${entry.simplified}" is in no phrase and not an extra character`);
+    }
+  }
+  return problems;
+}
+
+function readingProblems({
+  dictio,
+  rows,
+  knownReadings,
+  exceptions,
+}: DictionaryCheckInput): string[] {
+  const problems: string[] = [];
+  const isException = (ch: string, token: string) =>
+    exceptions.some((e) => e.character === ch && lowerReading(e.token) === token);
+  const knows = (ch: string, token: string) =>
+    (knownReadings[ch] ?? []).some((reading) => lowerReading(reading) === token);
+  const missing = new Set<string>();
+  const reportMissing = (ch: string) => {
+    if (knownReadings[ch] || missing.has(ch)) return;
+    missing.add(ch);
+    problems.push(`"${ch}" has no known readings: the readings file needs rebuilding`);
+  };
+
+  rows.forEach((row, index) => {
+    const chars = [...row.characters];
+    const tokens = row.pinyin.split(' ').map(lowerReading);
+    chars.forEach((ch, k) => {
+      const token = tokens[k];
+      if (PUNCTUATION.has(ch) || token === undefined || PUNCTUATION_TOKENS.has(token)) return;
+      reportMissing(ch);
+      if (knows(ch, token) || isException(ch, token)) return;
+      if (isToneChange(ch, token, chars[k + 1], tokens[k + 1], knownReadings)) return;
+      problems.push(
+        `phrase ${index + 1} "${row.characters}": "${token}" is not a known reading of "${ch}"`,
+      );
+    });
+  });
+  for (const entry of dictio) {
+    reportMissing(entry.simplified);
+    const reading = lowerReading(entry.pinyin);
+    if (!knownReadings[entry.simplified] || knows(entry.simplified, reading)) continue;
+    if (isException(entry.simplified, reading)) continue;
+    problems.push(`entry "${entry.simplified}": pinyin "${entry.pinyin}" is not a known reading`);
+  }
+  return problems;
+}
+
+/**
+ * The tone changes of 一 and 不 as textbooks write them: yí before a 4th tone, yì before the other
+ * tones, bú before a 4th tone. A neutral-tone syllable after them counts with the tones its
+ * character has in the dictionary data (一个 yí ge, since 个 is gè).
+ */
+function isToneChange(
+  ch: string,
+  token: string,
+  nextChar: string | undefined,
+  nextToken: string | undefined,
+  knownReadings: Readonly<Record<string, readonly string[]>>,
+): boolean {
+  const allowed =
+    ch === '一' && token === 'yí'
+      ? [4]
+      : ch === '一' && token === 'yì'
+        ? [1, 2, 3]
+        : ch === '不' && token === 'bú'
+          ? [4]
+          : [];
+  if (allowed.length === 0 || nextChar === undefined || nextToken === undefined) return false;
+  if (PUNCTUATION_TOKENS.has(nextToken) || !isOneSyllable(nextToken)) return false;
+  const nextTone = toneOf(nextToken);
+  if (nextTone !== 5) return allowed.includes(nextTone);
+  const syllable = toneless(nextToken);
+  return (knownReadings[nextChar] ?? []).some(
+    (reading) => toneless(lowerReading(reading)) === syllable && allowed.includes(toneOf(reading)),
+  );
+}
