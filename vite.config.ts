@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { offlinePlugin } from './tools/offline/plugin.js';
 
 /** Build switches per mode; the default (and "touch") build is the release build for the phones. */
 const switchesByMode: Record<string, BuildSwitches> = {
@@ -25,6 +26,10 @@ export default defineConfig(({ mode }) => {
     root: resolve(import.meta.dirname, 'src/shell'),
     publicDir: resolve(import.meta.dirname, 'assets'),
     base: './',
+    // Browser builds work offline after one visit; inside the phone app the files are local anyway.
+    plugins: switches.webmode
+      ? [offlinePlugin(resolve(import.meta.dirname, 'src/shell/sw.ts'))]
+      : [],
     define: {
       __WEBMODE__: JSON.stringify(switches.webmode),
       __PLATFORM__: JSON.stringify(switches.platform),
