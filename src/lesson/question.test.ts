@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bQvector, Qrelated } from '../content/masterList';
+import { mulberry32, type FakePlatform } from '../platform/testDouble';
+import { builds } from './builds';
+import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
+import { catQvector } from '../content/topics';
+import { putQuestion } from './question';
+import { services } from './services';
+import { coursePageRestart } from './queue';
+import { lesson, settings, type Level } from './state';
+import { answerPhrase, freshEngine, type ServiceCall } from './testSupport';
+import { view } from './view';
+
+vi.mock('../content/phrases', async () => ({
+  phraseRows: (await import('./fixtureContent')).fixtureRows,
+}));
+
+let platform: FakePlatform;
+let calls: ServiceCall[];
+beforeEach(() => {
+  ({ platform, calls } = freshEngine());
+});
+
+/** Starts topic 0 and moves on to its question at `index` (0-based). */
+function poseTopic0(index: number) {
+  coursePageRestart();
+  for (let i = 0; i < index; i++) {
+    answerPhrase();
+    putQuestion();
+  }
+}
+
+describe('the keyboard of a posed question', () => {
+  it.each<[Level, 'chars' | 'pinyin']>([
+    [1, 'chars'],
+    [3, 'chars'],
+    [2, 'pinyin'],
+    [3, 'pinyin'],
+  ])('level %i, %s: the keys are those the builder gives for the same draws', (level, mode) => {
+    settings.level = level;
+    settings.inputmode = mode;
+    coursePageRestart();
+    const phrase = lesson.actQuestion!;
+    const replay = mulberry32(1); // the double's own seeded sequence, drawn afresh
+    const expected =
+      mode === 'chars'
+        ? characterKeys(phrase.characters, lesson.keyNum, bQvector, Qrelated, replay)
+        : pinyinKeys(phrase, lesson.keyNum, bQvector, catQvector, replay);
+    expect(view.keyboard.keys.map((key) => key.label)).toEqual(expected);
+    expect(lesson.actKeyboard).toEqual(expected);
+    expect(view.keyboard.kind).toBe(mode === 'chars' ? 'char' : 'pinyin');
+    expect(lesson.actString).toEqual(
+      mode === 'chars' ? [...phrase.characters] : pinyinUnits(phrase.pinyin),
+    );
+  });
+
+  it('holds every answer unit of every phrase of the course as a key', () => {
+    for (const mode of ['chars', 'pinyin'] as const) {
+      settings.inputmode = mode;
+      for (let topic = 0; topic < catQvector.length; topic++) {
+        settings.startcat = topic;
+        coursePageRestart();
+        while (view.keyboard.message === null) {
+          const labels = view.keyboard.keys.map((key) => key.label);
+          for (const unit of lesson.actString) expect(labels).toContain(unit);
+          expect(new Set(labels).size).toBe(labels.length);
+          answerPhrase();
+          putQuestion();
+        }
+      }
+    }
+  });
+
+  it.each<[Level, number]>([
+    [2, 10],
+    [3, 5],
+  ])('pinyin keys at level %i have a margin of %i', (level, margin) => {
+    settings.level = level;
+    settings.inputmode = 'pinyin';
+    coursePageRestart();
+    expect(view.keyboard.margin).toBe(margin);
+    expect(view.keyboard.keys).toHaveLength(lesson.keyNum);
+  });
+
+  it('in the draw mode opens a fresh pad for every question and shows no keys', () => {
+    settings.inputmode = 'draw';
+    coursePageRestart();
+    answerPhrase();
+    putQuestion();
+    expect(calls.filter((c) => c.name === 'inithandpad')).toHaveLength(3); // entry + two questions
+    expect(view.keyboard.keys).toEqual([]);
+    expect(view.padShown).toBe(true);
+    expect(lesson.actString).toEqual([...lesson.actQuestion!.characters]);
+  });
+});
+
+describe('the lines of a posed question', () => {
+  it('levels 0 to 2 show the meaning in the chosen language with its italic stretch', () => {
+    settings.language_index = 4;
+    poseTopic0(3);
+    expect(view.questionLine).toEqual({
+      kind: 'meaning',
+      runs: [
+        { text: 'Dzień dobry ', italic: false },
+        { text: '(rano)', italic: true },
+      ],
+    });
+    expect(view.topicLine).toBe('Topic: Zwroty podstawowe');
+  });
+
+  it('level 3 shows the listen link until the phrase is complete', () => {
+    settings.level = 3;
+    coursePageRestart();
+    expect(view.questionLine).toEqual({ kind: 'listen', text: 'listen to the phrase' });
+    answerPhrase();
+    expect(view.questionLine).toEqual({
+      kind: 'meaning',
+      runs: [{ text: 'How are you?', italic: false }],
+    });
+  });
+
+  it('empties the input and pinyin lines and shows the correctness so far', () => {
+    settings.level = 2;
+    coursePageRestart();
+    lesson.success = 87;
+    answerPhrase(); // four units without a fault: 91
+    putQuestion();
+    expect(view.inputLine).toEqual({ entries: [], background: '#FFFFFF' });
+    expect(view.pinyinLine).toEqual([]);
+    expect(view.correctness).toEqual({ percent: 91, label: 'Correctness: 91%' });
+    expect(view.okCircle).toBe(false);
+    expect(view.next).toBe('dim');
+  });
+});
+
+describe('the phrase sound of a posed question', () => {
+  it.each<[Level, boolean, boolean]>([
+    [0, true, true],
+    [1, true, false],
+    [2, true, false],
+    [3, true, true],
+    [0, false, false],
+    [3, false, false],
+  ])('level %i with autoplay %s plays by itself: %s', (level, autoplay, plays) => {
+    builds.autoplay = autoplay;
+    settings.level = level;
+    coursePageRestart();
+    const names = calls.map((c) => c.name);
+    expect(names).toContain('makePhrasePlayer');
+    expect(names.includes('playMedia')).toBe(plays);
+    expect(view.buttons.media).toBe(true);
+  });
+
+  it('a phrase without a recording hides the media button and drops the player', () => {
+    poseTopic0(4);
+    expect(view.buttons.media).toBe(false);
+    expect(calls.at(-1)?.name).toBe('dropPhrasePlayer');
+  });
+
+  it('comes after the hint and before the lesson is saved', () => {
+    settings.inputmode = 'draw';
+    settings.level = 0;
+    let savedWhenMade: string | null = 'not made';
+    coursePageRestart();
+    platform.setItem('lessonmem', 'marker');
+    answerPhrase();
+    calls.length = 0;
+    services.pronunciation.makePhrasePlayer = () => {
+      savedWhenMade = platform.getItem('lessonmem');
+      calls.push({ name: 'makePhrasePlayer', args: [] });
+    };
+    putQuestion();
+    expect(calls.map((c) => c.name)).toEqual([
+      'inithandpad',
+      'resetcanvas',
+      'setTemplateGlyph',
+      'setStroke',
+      'makePhrasePlayer',
+      'playMedia',
+    ]);
+    expect(savedWhenMade).toBe('marker');
+    expect(platform.getItem('lessonmem')?.startsWith('2;')).toBe(true);
+  });
+});
