@@ -1,0 +1,307 @@
+/**
+ * The shell's own state and operations: the text pass, the four setting operations, the screen
+ * moves, the popup and start-up. Like the engine, it writes plain data (here and in the engine's
+ * `view`) and signals the change; the renderer draws from it.
+ */
+import { platform as buildPlatform, minheight, stdwidth } from '../config';
+import { catQvector } from '../content/topics';
+import {
+  LESSON_KEY,
+  TOPIC_PASS_PREFIX,
+  builds,
+  layout as engineLayout,
+  lesson,
+  loadQvector,
+  openPad,
+  registerServices,
+  settings,
+  view,
+  viewOperation,
+  type InputMode,
+  type Language,
+  type Level,
+  type UiTexts,
+} from '../lesson';
+import { currentPlatform } from '../platform/current';
+import { updateView, type Layout } from './layout';
+import {
+  countsAsPassed,
+  inputModeValues,
+  languageIndex,
+  languageValues,
+  levelDescription,
+  levelName,
+  levelValues,
+  linkEntries,
+  topicButtons,
+  topicValues,
+  uiTexts,
+  type LinkEntry,
+  type TopicButton,
+} from './texts';
+
+export interface ShellState {
+  /** Start-up has begun; it runs once per process. */
+  is_appready: boolean;
+  /** Folder in front of every sound file name, ending in "/". */
+  sound_path: string;
+  layout: Layout;
+  /** The text set of the current language. */
+  texts: Readonly<UiTexts>;
+  /** The topic list as the last text pass (or a passed mark since) built it. */
+  topics: TopicButton[];
+  /** Passed mark of each topic, read from the store by the text pass. */
+  passed: boolean[];
+  links: readonly LinkEntry[];
+  /** The popup's text while it is open. */
+  popup: string | null;
+  /** The lesson screen's topic line stays hidden until the first text pass. */
+  topicLineShown: boolean;
+}
+
+const DESIGN_LAYOUT: Layout = {
+  scale: 1,
+  magnified: false,
+  posdy: 994,
+  keyboardhigh: 687,
+  catbuttonhight: 70,
+  topMargin: 0,
+};
+
+function initialShell(): ShellState {
+  return {
+    is_appready: false,
+    sound_path: 'snd/',
+    layout: DESIGN_LAYOUT,
+    texts: uiTexts.eng,
+    topics: topicButtons('eng', 0, []),
+    passed: [],
+    links: linkEntries.eng,
+    popup: null,
+    topicLineShown: false,
+  };
+}
+
+export const shell: ShellState = initialShell();
+
+/** What start-up needs from the page; tests hand in their own. */
+export interface ShellEnvironment {
+  /** The window's size in layout pixels. */
+  windowSize: () => { width: number; height: number };
+  /** Absolute address of the packaged "snd/" folder (touch build on Android). */
+  packagedSoundFolder: () => string;
+}
+
+let environment: ShellEnvironment = {
+  windowSize: () => ({ width: stdwidth, height: 1066 }),
+  packagedSoundFolder: () => 'snd/',
+};
+
+export function setShellEnvironment(replacement: ShellEnvironment): void {
+  environment = replacement;
+}
+
+/** The platform switch as the shell reads it; tests may flip it and call `resetShell`. */
+export const shellBuilds: { platform: 'android' | 'ios' } = { platform: buildPlatform };
+
+/** Back to the state of a process that has not started (for tests). */
+export function resetShell(): void {
+  Object.assign(shell, initialShell());
+  shellBuilds.platform = buildPlatform;
+}
+
+// --- the text pass
+
+const STORE_LANGUAGES: readonly string[] = languageValues;
+
+/** Rebuilds the topic list from the settings and the passed marks. */
+function rebuildTopics(): void {
+  shell.topics = topicButtons(settings.language, settings.startcat, shell.passed);
+}
+
+/** Writes every text of the current language into the screens and rebuilds the two lists. */
+export function updateLanguage(): void {
+  viewOperation(() => {
+    if (!STORE_LANGUAGES.includes(settings.language)) settings.language = 'eng';
+    const language = settings.language;
+    shell.texts = uiTexts[language];
+    settings.language_index = languageIndex[language];
+    const name = levelName(shell.texts, settings.level);
+    if (name !== null) view.levelLine = name;
+    const platform = currentPlatform();
+    shell.passed = catQvector.map((_topic, index) =>
+      countsAsPassed(platform.getItem(`${TOPIC_PASS_PREFIX}${index}`)),
+    );
+    rebuildTopics();
+    shell.topicLineShown = true;
+    shell.links = linkEntries[language];
+  });
+}
+
+/** The description of a level in the popup; any other value does nothing. */
+export function levelInfo(level: number): void {
+  const text = levelDescription(shell.texts, level);
+  if (text !== null) viewInfo(text);
+}
+
+// --- the setting operations
+
+function carries(values: readonly string[], value: string): boolean {
+  return values.includes(value);
+}
+
+/** A level button: selects and stores its level. */
+export function levelRadio(value: string): void {
+  if (!carries(levelValues, value)) return;
+  viewOperation(() => {
+    settings.level = Number(value) as Level;
+    currentPlatform().setItem('levelmem', value);
+  });
+}
+
+/** A language button: selects the language, rewrites every text, then stores it. */
+export function langRadio(value: string): void {
+  if (!carries(languageValues, value)) return;
+  viewOperation(() => {
+    settings.language = value as Language;
+    updateLanguage();
+    currentPlatform().setItem('languagemem', value);
+  });
+}
+
+/** An input-mode button: selects and stores the mode; the lesson follows through the continue arrow. */
+export function inputRadio(value: string): void {
+  if (!carries(inputModeValues, value)) return;
+  viewOperation(() => {
+    settings.inputmode = value as InputMode;
+    currentPlatform().setItem('inputmodemem', value);
+  });
+}
+
+/** A topic button: selects and stores the topic. */
+export function categoryRadio(value: string): void {
+  if (!carries(topicValues, value)) return;
+  viewOperation(() => {
+    settings.startcat = Number(value);
+    rebuildTopics();
+    currentPlatform().setItem('categorymem', value);
+  });
+}
+
+/** A topic was just completed at level 2 or 3: its button shows the passed mark at once. */
+export function topicPassed(topic: number): void {
+  viewOperation(() => {
+    if (topic < 0 || topic >= catQvector.length) return;
+    shell.passed = [...shell.passed];
+    shell.passed[topic] = true;
+    rebuildTopics();
+  });
+}
+
+// --- screens and the popup
+
+/** Shows the start screen; leaving the lesson screen records the mode its question was posed in. */
+export function startPagePlay(): void {
+  viewOperation(() => {
+    if (view.screen === 'lesson') lesson.prevInputMode = settings.inputmode;
+    view.screen = 'start';
+  });
+}
+
+/** The about screen. */
+export function infoPage(): void {
+  viewOperation(() => {
+    view.screen = 'about';
+  });
+}
+
+/** Opens the popup with `text`; it stays open until its "X" is pressed. */
+export function viewInfo(text: string): void {
+  viewOperation(() => {
+    shell.popup = text;
+  });
+}
+
+export function closeInfo(): void {
+  viewOperation(() => {
+    shell.popup = null;
+  });
+}
+
+/** Opens an address in the system's handler. */
+export function openPage(address: string): void {
+  currentPlatform().openAddress(address);
+}
+
+/** The hardware back button: the start screen, or leaving the app from it. */
+export function backRoutine(): void {
+  if (view.screen === 'start') currentPlatform().exit();
+  else startPagePlay();
+}
+
+// --- start-up
+
+/** The touch build waits this long for the device-ready event before it starts anyway, ms. */
+export const START_FALLBACK_MS = 2000;
+
+/** Hands the engine the shell's side of its services and the layout it builds on. */
+function connectEngine(): void {
+  registerServices({
+    screens: { startPagePlay, backRoutine, topicPassed },
+    texts: () => shell.texts,
+  });
+}
+
+function stored(key: string): string | null {
+  const value = currentPlatform().getItem(key);
+  return value === null || value === '' ? null : value;
+}
+
+/** Start-up: runs once, however many triggers arrive. */
+export function appReady(): void {
+  if (shell.is_appready) return;
+  shell.is_appready = true;
+  viewOperation(() => {
+    connectEngine();
+    if (!builds.webmode && shellBuilds.platform === 'android') {
+      shell.sound_path = environment.packagedSoundFolder();
+    }
+    const { width, height } = environment.windowSize();
+    shell.layout = updateView({
+      width,
+      height,
+      platform: shellBuilds.platform,
+      stdwidth,
+      minheight,
+    });
+    engineLayout.keyboardhigh = shell.layout.keyboardhigh;
+    updateLanguage();
+    view.screen = 'start';
+
+    const level = stored('levelmem');
+    if (level !== null) levelRadio(level);
+    const language = stored('languagemem');
+    if (language !== null) langRadio(language);
+    const mode = stored('inputmodemem');
+    if (mode !== null) inputRadio(mode);
+    const topic = stored('categorymem');
+    if (topic !== null) categoryRadio(topic);
+
+    if (stored(LESSON_KEY) !== null) {
+      view.screen = 'lesson';
+      if (settings.inputmode === 'draw') openPad();
+      loadQvector();
+    }
+  });
+}
+
+/** Starts the app when its page has loaded: at once in the mouse build, else on the first of the device-ready event and the fallback timer. */
+export function startTrigger(): void {
+  const platform = currentPlatform();
+  if (builds.webmode) {
+    appReady();
+    return;
+  }
+  platform.setTimer(START_FALLBACK_MS, appReady);
+  platform.onStart(appReady);
+}

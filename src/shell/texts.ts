@@ -1,0 +1,306 @@
+/**
+ * The interface texts of both languages, the link panel and the about screen's content. Pure data
+ * and small pure helpers; the text pass that writes them into the screens is in `shellState.ts`.
+ */
+import { catQvector, topicSize } from '../content/topics';
+import type { Language, UiTexts } from '../lesson';
+
+const polish: UiTexts = {
+  txt_appmodule: 'Brushwise',
+  txt_infopageinfo: 'Informacje',
+  txt_level0: 'Tryb uczący',
+  txt_level1: 'Poziom podstawowy',
+  txt_level2: 'Poziom średni',
+  txt_level3: 'Rozpoznawanie mowy',
+  txt_inputmode1: 'Wskazywanie znaków',
+  txt_inputmode2: 'Rysowanie znaków',
+  txt_inputmode3: 'Wskazywanie słów pinyin',
+  txt_catstart: 'Wybierz temat:',
+  txt_moreapps: 'Inne aplikacje:',
+  txt_movetoend: 'PRZENIEŚ\nNA KONIEC',
+  txt_help: 'POMOC',
+  txt_clear: 'CZYŚĆ',
+  txt_category: 'Temat',
+  txt_listen: 'odsłuchaj nagraną frazę',
+  txt_correctness: 'Poprawność:',
+  txt_congratulations: 'Gratulujemy!',
+  txt_mode0finished: 'Tryb uczący został zakończony.',
+  txt_levelfinished: 'Moduł został zrealizowany.',
+  txt_levelup: 'Teraz możesz zwiększyć poziom trudności\nlub zmienić obszar tematyczny.',
+  txt_level0descr:
+    'W trybie uczącym znaki, które powinieneś wskazać są podświetlane. Za każdym razem usłyszysz wymowę wyświetlanej frazy.',
+  txt_level1descr:
+    'Na poziomie podstawowym za każdym razem, gdy błędnie wskażesz znak zobaczysz podpowiedź. W razie trudności możesz włączyć wymowę wyświetlanej frazy. Wybierasz prawidłowe znaki spośród 18.',
+  txt_level2descr:
+    'Na poziomie średnim nie będzie podpowiedzi w przypadku błędnie wskazanego znaku. Ale w razie trudności możesz odtworzyć wymowę. Wybierasz prawidłowe znaki spośród 24.',
+  txt_level3descr:
+    'Na poziomie zaawansowanym ćwiczysz rozpoznawanie mowy. Wybierasz prawidłowe znaki spośród 30.',
+};
+
+const english: UiTexts = {
+  txt_appmodule: 'Brushwise',
+  txt_infopageinfo: 'Overview',
+  txt_level0: 'Learning mode',
+  txt_level1: 'Basic level',
+  txt_level2: 'Medium level',
+  txt_level3: 'Speech recognition',
+  txt_inputmode1: 'Pointing to characters',
+  txt_inputmode2: 'Drawing characters',
+  txt_inputmode3: 'Pointing to Pinyin words',
+  txt_catstart: 'Choose a topic:',
+  txt_moreapps: 'More applications:',
+  txt_movetoend: 'MOVE\nTO END',
+  txt_help: 'HELP',
+  txt_clear: 'CLEAR',
+  txt_category: 'Topic',
+  txt_listen: 'listen to the phrase',
+  txt_correctness: 'Correctness:',
+  txt_congratulations: 'Congratulations!',
+  txt_mode0finished: 'Learning mode has been completed.',
+  txt_levelfinished: 'The module was completed.',
+  txt_levelup: 'Now you can increase the difficulty\nlevel or change topic.',
+  txt_level0descr:
+    'In the learning mode, the characters that you should indicate are highlighted. Every time you hear the pronunciation of displayed phrase.',
+  txt_level1descr:
+    'At Basic level, when you point sign incorrectly see the hint. If you have problems you can play pronunciation of displayed phrase. You choose the correct characters out of 18.',
+  txt_level2descr:
+    "At Medium level, will not be suggestions for incorrectly specified character. But you can always play the pronunciation if you'd want. You choose the correct characters out of 24.",
+  txt_level3descr:
+    'At Advanced level you exercise recognition of Mandarin speech. You choose the correct characters from the 30.',
+};
+
+/** The text set of each language; a "\n" is a line break inside a text. */
+export const uiTexts: Readonly<Record<Language, Readonly<UiTexts>>> = {
+  pol: polish,
+  eng: english,
+};
+
+/** By this index the lesson picks a phrase's meaning and a topic's label. */
+export const languageIndex: Readonly<Record<Language, 4 | 5>> = { pol: 4, eng: 5 };
+
+/** The `lang` attribute of text in each language. */
+export const htmlLang: Readonly<Record<Language, string>> = { pol: 'pl', eng: 'en' };
+
+/** Values carried by the setting buttons, in their order on the start screen. */
+export const levelValues = ['0', '1', '2', '3'] as const;
+export const languageValues = ['eng', 'pol'] as const;
+export const inputModeValues = ['chars', 'draw', 'pinyin'] as const;
+export const topicValues: readonly string[] = catQvector.map((_topic, index) => String(index));
+
+/** Fixed labels of the language buttons. */
+export const languageLabels: Readonly<Record<Language, string>> = { eng: 'English', pol: 'Polski' };
+
+const levelNameFields = ['txt_level0', 'txt_level1', 'txt_level2', 'txt_level3'] as const;
+const levelDescrFields = [
+  'txt_level0descr',
+  'txt_level1descr',
+  'txt_level2descr',
+  'txt_level3descr',
+] as const;
+const inputModeFields = {
+  chars: 'txt_inputmode1',
+  draw: 'txt_inputmode2',
+  pinyin: 'txt_inputmode3',
+} as const;
+
+/** The name of a level, or null for a value that is no level. */
+export function levelName(texts: UiTexts, level: number): string | null {
+  const field = levelNameFields[level];
+  return Number.isInteger(level) && field ? texts[field] : null;
+}
+
+/** The description of a level for the popup, or null for a value that is no level. */
+export function levelDescription(texts: UiTexts, level: number): string | null {
+  const field = levelDescrFields[level];
+  return Number.isInteger(level) && field ? texts[field] : null;
+}
+
+export function inputModeName(texts: UiTexts, mode: (typeof inputModeValues)[number]): string {
+  return texts[inputModeFields[mode]];
+}
+
+/** The five looks of a topic button. */
+export type TopicLook = 'plain' | 'selected' | 'passed' | 'selectedPassed' | 'new';
+
+export interface TopicButton {
+  /** The topic index, also the value the button carries. */
+  readonly value: string;
+  /** "Basic phrases (25)". */
+  readonly text: string;
+  readonly selected: boolean;
+  readonly passed: boolean;
+  /** Only the business topic is new. */
+  readonly isNew: boolean;
+  readonly look: TopicLook;
+}
+
+/** The topic that carries the new mark. */
+export const NEW_TOPIC = 8;
+
+/**
+ * A stored `topicpass` value counts when its leading whole number (blanks and a sign allowed in
+ * front) is not 0; "1" is the only value the app writes.
+ */
+export function countsAsPassed(value: string | null): boolean {
+  if (!value) return false;
+  const match = /^[ \t\n\r\f\v]*[+-]?[0-9]+/.exec(value);
+  return match !== null && Number(match[0].trim()) !== 0;
+}
+
+export function topicLook(selected: boolean, passed: boolean, isNew: boolean): TopicLook {
+  if (selected) return passed ? 'selectedPassed' : 'selected';
+  if (passed) return 'passed';
+  return isNew ? 'new' : 'plain';
+}
+
+/** The topic list in table order, with its marks. */
+export function topicButtons(
+  language: Language,
+  startcat: number,
+  passed: readonly boolean[],
+): TopicButton[] {
+  return catQvector.map((topic, index) => {
+    const label = language === 'pol' ? topic.labelPol : topic.labelEng;
+    const selected = index === startcat;
+    const isPassed = passed[index] === true;
+    const isNew = index === NEW_TOPIC;
+    return {
+      value: String(index),
+      text: `${label} (${topicSize(topic)})`,
+      selected,
+      passed: isPassed,
+      isNew,
+      look: topicLook(selected, isPassed, isNew),
+    };
+  });
+}
+
+/** An entry of the link panel. */
+export interface LinkEntry {
+  readonly address: string;
+  /** File name in the pictures folder. */
+  readonly picture: string;
+  readonly title: string;
+  readonly description: string;
+}
+
+const DICTIONARY = 'https://www.mdbg.net/chinese/dictionary?page=cc-cedict';
+const STROKES = 'https://github.com/chanind/hanzi-writer-data';
+const FONT = 'https://packages.debian.org/stable/fonts-arphic-gkai00mp';
+const SPEECH = 'https://github.com/espeak-ng/espeak-ng';
+
+/** The free sources the course is built on, in each language. */
+export const linkEntries: Readonly<Record<Language, readonly LinkEntry[]>> = {
+  eng: [
+    {
+      address: DICTIONARY,
+      picture: 'link_dictionary.svg',
+      title: 'CC-CEDICT',
+      description: 'Readings and meanings (CC BY-SA 4.0)',
+    },
+    {
+      address: STROKES,
+      picture: 'link_strokes.svg',
+      title: 'hanzi-writer-data',
+      description: 'Stroke data from Make Me a Hanzi (Arphic licence)',
+    },
+    {
+      address: FONT,
+      picture: 'link_font.svg',
+      title: 'AR PL KaitiM GB',
+      description: 'The brush font of the characters (Arphic licence)',
+    },
+    {
+      address: SPEECH,
+      picture: 'link_speech.svg',
+      title: 'eSpeak NG',
+      description: 'The speech synthesiser of the recordings (GPL-3.0)',
+    },
+  ],
+  pol: [
+    {
+      address: DICTIONARY,
+      picture: 'link_dictionary.svg',
+      title: 'CC-CEDICT',
+      description: 'Wymowa i znaczenia znaków (CC BY-SA 4.0)',
+    },
+    {
+      address: STROKES,
+      picture: 'link_strokes.svg',
+      title: 'hanzi-writer-data',
+      description: 'Kreski znaków z Make Me a Hanzi (licencja Arphic)',
+    },
+    {
+      address: FONT,
+      picture: 'link_font.svg',
+      title: 'AR PL KaitiM GB',
+      description: 'Pędzelkowa czcionka znaków (licencja Arphic)',
+    },
+    {
+      address: SPEECH,
+      picture: 'link_speech.svg',
+      title: 'eSpeak NG',
+      description: 'Syntezator mowy nagrań (GPL-3.0)',
+    },
+  ],
+};
+
+/** The header's link button: a full Chinese–English dictionary for looking further. */
+export const headerLinkAddress = 'https://www.mdbg.net/chinese/dictionary';
+
+/** Height of a link panel entry: the keyboard height less the caption, shared out, halves up. */
+export function linkEntryHeight(keyboardHeight: number, entries: number): number {
+  return entries > 0 ? Math.floor((keyboardHeight - 60) / entries + 0.5) : 0;
+}
+
+/** One block of the about screen: a heading and its paragraphs. */
+export interface AboutSection {
+  readonly heading: string;
+  readonly paragraphs: readonly string[];
+}
+
+/** The about screen's content, one block per language. */
+export const aboutBlocks: Readonly<Record<Language, readonly AboutSection[]>> = {
+  eng: [
+    {
+      heading: 'Learn phrases, character by character',
+      paragraphs: [
+        'Brushwise teaches 113 everyday Mandarin phrases in nine topics. Read or hear the meaning, then rebuild the phrase one unit at a time: by pointing to its characters, by drawing them with your finger, or by pointing to its Pinyin syllables.',
+        'Every character you confirm is spoken, and its reading and meaning appear below the answer. Tap a confirmed character to hear it again.',
+      ],
+    },
+    {
+      heading: 'Levels',
+      paragraphs: [
+        'In the learning mode the next key is lit for you. The basic level gives a hint after a mistake; the medium level gives none unless you ask for HELP; speech recognition hides the meaning until you have rebuilt what you heard. Completing a topic at the medium level or above marks it green.',
+      ],
+    },
+    {
+      heading: 'Sources',
+      paragraphs: [
+        'Readings and meanings: CC-CEDICT (CC BY-SA 4.0). Stroke data: hanzi-writer-data, derived from Make Me a Hanzi (Arphic Public License). Brush font: AR PL KaitiM GB (Arphic Public License). Recordings: made with the eSpeak NG speech synthesiser (GPL-3.0).',
+      ],
+    },
+  ],
+  pol: [
+    {
+      heading: 'Ucz się zwrotów, znak po znaku',
+      paragraphs: [
+        'Brushwise uczy 113 codziennych zwrotów w języku mandaryńskim, w dziewięciu tematach. Przeczytaj lub posłuchaj znaczenia, a potem odtwórz zwrot krok po kroku: wskazując jego znaki, rysując je palcem albo wskazując sylaby pinyin.',
+        'Każdy potwierdzony znak zostaje wymówiony, a pod odpowiedzią pojawia się jego wymowa i znaczenie. Dotknij potwierdzonego znaku, aby usłyszeć go ponownie.',
+      ],
+    },
+    {
+      heading: 'Poziomy',
+      paragraphs: [
+        'W trybie uczącym następny klawisz jest podświetlany. Poziom podstawowy podpowiada po błędzie; poziom średni nie podpowiada, chyba że naciśniesz POMOC; rozpoznawanie mowy ukrywa znaczenie, dopóki nie odtworzysz usłyszanej frazy. Temat ukończony na poziomie średnim lub wyższym zmienia kolor na zielony.',
+      ],
+    },
+    {
+      heading: 'Źródła',
+      paragraphs: [
+        'Wymowa i znaczenia: CC-CEDICT (CC BY-SA 4.0). Kreski znaków: hanzi-writer-data, na podstawie Make Me a Hanzi (Arphic Public License). Czcionka: AR PL KaitiM GB (Arphic Public License). Nagrania: syntezator mowy eSpeak NG (GPL-3.0).',
+      ],
+    },
+  ],
+};
