@@ -1,0 +1,213 @@
+/**
+ * Writes the course's recordings: one MP3 per phrase recording name into assets/snd/ and one per
+ * dictionary sound number into assets/snd/sylab/, spoken by espeak-ng from the tone-number pinyin
+ * and encoded by lame (mono, 22.05 kHz, 48 kbit/s CBR).
+ *
+ *   npx tsx tools/recordings/build.ts           write what changed, remove what nothing names
+ *   npx tsx tools/recordings/build.ts --check   write nothing; fail if any file is out of date
+ *
+ * Human recordings: put the MP3 in place under the same name and add its name to
+ * tools/recordings/recorded.txt; the tool then never rewrites or removes it.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dictioList } from '../../src/content/dictionary';
+import { phraseRows } from '../../src/content/phrases';
+import { parseWav, prepare, toPcm16 } from './audio';
+import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
+
+const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
+const recordedList = fileURLToPath(new URL('./recorded.txt', import.meta.url));
+
+const VOICE = 'cmn-latn-pinyin';
+/** Words per minute; below espeak-ng's 175 so that a learner can follow. */
+const SPEED = 140;
+const SAMPLE_RATE = 22050;
+const BIT_RATE_KBPS = 48;
+
+interface Tool {
+  command: string;
+  args: string[];
+  install: string;
+}
+
+const tools: Tool[] = [
+  { command: 'espeak-ng', args: ['--version'], install: 'sudo apt-get install -y espeak-ng' },
+  { command: 'lame', args: ['--version'], install: 'sudo apt-get install -y lame' },
+];
+
+/** Names each missing program and how to get it; empty when everything is there. */
+function missingTools(): string[] {
+  const missing: string[] = [];
+  for (const tool of tools) {
+    const probe = spawnSync(tool.command, tool.args, { encoding: 'utf8' });
+    if (probe.error || probe.status !== 0) {
+      missing.push(`${tool.command} is missing; install it with: ${tool.install}`);
+    }
+  }
+  if (missing.length === 0) {
+    const voices = spawnSync('espeak-ng', ['--voices=cmn'], { encoding: 'utf8' }).stdout ?? '';
+    if (!voices.split(/\s+/).includes(VOICE)) {
+      missing.push(`espeak-ng has no voice ${VOICE}; install the full espeak-ng-data package`);
+    }
+  }
+  return missing;
+}
+
+/** Runs a program with `input` on stdin and gives back its stdout. */
+function pipe(command: string, args: string[], input?: Uint8Array): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(Buffer.concat(out));
+      else reject(new Error(`${command} failed (${code}): ${Buffer.concat(err).toString()}`));
+    });
+    child.stdin.end(input ?? Buffer.alloc(0));
+  });
+}
+
+/** The MP3 bytes of one recording. */
+async function synthesize(text: string): Promise<Buffer> {
+  const wav = await pipe('espeak-ng', ['-v', VOICE, '-s', String(SPEED), '--stdout', text]);
+  const pcm = prepare(parseWav(wav));
+  if (pcm.sampleRate !== SAMPLE_RATE) throw new Error(`espeak-ng spoke at ${pcm.sampleRate} Hz`);
+  const khz = String(SAMPLE_RATE / 1000);
+  // At this frame size lame writes no info frame, so the file is plain audio frames: no tags,
+  // nothing that varies from run to run.
+  return pipe(
+    'lame',
+    [
+      '--silent',
+      '-r',
+      '-s',
+      khz,
+      '--bitwidth',
+      '16',
+      '--signed',
+      '--little-endian',
+      '-m',
+      'm',
+      '--resample',
+      khz,
+      '--cbr',
+      '-b',
+      String(BIT_RATE_KBPS),
+      '-q',
+      '2',
+      '--noreplaygain',
+      '-',
+      '-',
+    ],
+    toPcm16(pcm.samples),
+  );
+}
+
+/** Every .mp3 under the sound folder, as paths relative to it ("t1.mp3", "sylab/3.mp3"). */
+function presentFiles(): string[] {
+  const list = (sub: string) =>
+    existsSync(join(soundFolder, sub))
+      ? readdirSync(join(soundFolder, sub))
+          .filter((name) => name.endsWith('.mp3'))
+          .map((name) => (sub ? `${sub}/${name}` : name))
+      : [];
+  return [...list(''), ...list('sylab')];
+}
+
+function readOrNull(file: string): Buffer | null {
+  return existsSync(file) ? readFileSync(file) : null;
+}
+
+/** Runs `work` over `items` with at most `limit` at a time, keeping the input order in the result. */
+async function pool<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>) {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+function folderSize(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + statSync(join(soundFolder, file)).size, 0);
+}
+
+async function main(): Promise<number> {
+  const started = performance.now();
+  const check = process.argv.includes('--check');
+  const missing = missingTools();
+  if (missing.length) {
+    for (const line of missing) console.error(line);
+    return 1;
+  }
+  const plan = planRecordings(phraseRows, dictioList);
+  if (plan.problems.length) {
+    for (const problem of plan.problems) console.error(`problem: ${problem}`);
+    return 1;
+  }
+  const recorded = parseRecordedList(
+    existsSync(recordedList) ? readFileSync(recordedList, 'utf8') : '',
+  );
+  const problems: string[] = [];
+  for (const file of recorded) {
+    if (!existsSync(join(soundFolder, file)))
+      problems.push(`${file} is listed as recorded but is missing`);
+  }
+  const synthetic = plan.recordings.filter((recording) => !recorded.has(recording.file));
+  const outcomes = await pool(synthetic, availableParallelism(), async (recording: Recording) => {
+    const bytes = await synthesize(recording.text);
+    const target = join(soundFolder, recording.file);
+    const old = readOrNull(target);
+    if (old && old.equals(bytes)) return 'unchanged';
+    if (!check) writeFileSync(target, bytes);
+    return old ? 'changed' : 'new';
+  });
+  const stale = staleFiles(presentFiles(), plan.recordings, recorded);
+  if (!check) for (const file of stale) unlinkSync(join(soundFolder, file));
+
+  const count = (outcome: string) => outcomes.filter((o) => o === outcome).length;
+  const changed = count('changed') + count('new');
+  console.log(
+    `${plan.recordings.length} recordings named: ${synthetic.length} synthesised ` +
+      `(${count('new')} new, ${count('changed')} changed, ${count('unchanged')} unchanged), ` +
+      `${plan.recordings.length - synthetic.length} recorded by hand; ` +
+      `${stale.length} unnamed file(s) ${check ? 'to remove' : 'removed'}`,
+  );
+  if (!check) {
+    const files = presentFiles();
+    console.log(`assets/snd holds ${files.length} files, ${folderSize(files)} bytes`);
+  }
+  console.log(`took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  for (const problem of problems) console.error(`problem: ${problem}`);
+  if (check && (changed || stale.length)) {
+    console.error('the recordings are out of date: run npx tsx tools/recordings/build.ts');
+    return 1;
+  }
+  return problems.length ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
