@@ -8,12 +8,14 @@ const config: CapacitorConfig = {
   // The app talks to no server: no remote URL, no cleartext traffic.
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars; keep the web view clear of the navigation bar
+    // and the camera cutout (the status bar is hidden, so it takes no room).
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // The page itself reserves the safe areas (viewport-fit=cover), so the web view spans the screen.
     contentInset: 'never',
   },
-  plugins: {},
 };
 
 export default config;

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { CapacitorPlatform, loadCapacitorPlatform, type CapacitorPlugins } from './capacitor';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CapacitorPlatform,
+  loadCapacitorPlatform,
+  safeAreaInsets,
+  type CapacitorPlugins,
+} from './capacitor';
 import { FakePlatform } from './testDouble';
 
 interface Deferred<T> {
@@ -284,5 +290,35 @@ describe('opening an address', () => {
     const platform = await loadCapacitorPlatform(plugins, pageReady());
     platform.openAddress(url);
     expect(plugins.opened).toEqual(opened ? [url] : []);
+  });
+});
+
+describe('the safe-area insets', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function pageReporting(padding: Record<string, string>): Document {
+    vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () => ({ getPropertyValue: (name: string) => padding[name] ?? '' }) as CSSStyleDeclaration,
+    );
+    document.body.replaceChildren(document.createElement('main'));
+    return document;
+  }
+
+  it.each([
+    [
+      'a phone with an island and a home indicator',
+      { 'padding-top': '59px', 'padding-bottom': '34px', 'padding-left': '0px' },
+      { top: 59, right: 0, bottom: 34, left: 0 },
+    ],
+    ['a browser without safe areas', {}, { top: 0, right: 0, bottom: 0, left: 0 }],
+    [
+      'a nonsense reading',
+      { 'padding-top': 'auto', 'padding-right': '-4px' },
+      { top: 0, right: 0, bottom: 0, left: 0 },
+    ],
+  ])('reads %s, and leaves the page as it was', (_case, padding, expected) => {
+    const doc = pageReporting(padding);
+    expect(safeAreaInsets(doc)).toEqual(expected);
+    expect(doc.body.children).toHaveLength(1);
   });
 });

@@ -200,3 +200,37 @@ export async function loadCapacitorPlatform(
   await platform.loaded;
   return platform;
 }
+
+/** Room that the screen's edges take: a notch or island, rounded corners, the home indicator. */
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * The safe-area insets in CSS pixels, as the page's layout sees them. They are zero unless the
+ * page covers the whole screen (`viewport-fit=cover`) on a device that has such edges.
+ */
+export function safeAreaInsets(doc: Document = document): SafeAreaInsets {
+  const insets: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const view = doc.defaultView;
+  if (!view || !doc.body) return insets;
+  const probe = doc.createElement('div');
+  probe.style.position = 'fixed';
+  probe.style.visibility = 'hidden';
+  probe.style.pointerEvents = 'none';
+  for (const side of SIDES)
+    probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side}, 0px)`);
+  doc.body.append(probe);
+  const style = view.getComputedStyle(probe);
+  for (const side of SIDES) {
+    const value = Number.parseFloat(style.getPropertyValue(`padding-${side}`));
+    insets[side] = Number.isFinite(value) && value > 0 ? value : 0;
+  }
+  probe.remove();
+  return insets;
+}
