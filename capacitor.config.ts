@@ -1,10 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phones get the touch build; `npm run build:touch` writes it to dist/touch.
+// The phones get the touch build: `npm run build:touch` writes it to dist/touch. iOS gets the same
+// build with its own top margin (`vite build --mode ios`, dist/ios) when the CLI is run for iOS
+// alone, as `npm run cap:ios` does.
+const iosOnly = process.argv.slice(2).includes('ios');
+
 const config: CapacitorConfig = {
   appId: 'app.brushwise',
   appName: 'Brushwise',
-  webDir: 'dist/touch',
+  webDir: iosOnly ? 'dist/ios' : 'dist/touch',
   // The app talks to no server: no remote URL, no cleartext traffic.
   android: {
     allowMixedContent: false,
