@@ -46,7 +46,7 @@ describe('the stroke table', () => {
     expect(lookupTemplate('?')).toBeUndefined();
     expect(lookupTemplate('。')).toBeUndefined();
   });
-  it('holds well-formed rows: a stroke start first, arrows of about 30 pixels', () => {
+  it('holds well-formed rows: a stroke start first, arrows of 30 pixels to within the rounding', () => {
     for (const t of strokes) {
       expect(isStrokeStart(t.segments[0]!)).toBe(true);
       expect(t.key).toMatch(/^[0-9a-f]{4}$/);
@@ -55,8 +55,8 @@ describe('the stroke table', () => {
         expect(s[0]).toBeLessThanOrEqual(6.29);
         if (!isStrokeStart(s)) continue;
         const length = Math.hypot(s[4] - s[2], s[5] - s[3]);
-        expect(length).toBeGreaterThan(29);
-        expect(length).toBeLessThan(31);
+        expect(length).toBeGreaterThan(30 - Math.SQRT2);
+        expect(length).toBeLessThan(30 + Math.SQRT2);
       }
     }
   });

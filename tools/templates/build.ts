@@ -1,0 +1,120 @@
+/**
+ * Authors the stroke template table: every course character's strokes from the stroke data's
+ * medians are written on the pad as a finger would write them and passed through the app's own
+ * recogniser, as an author does in developer mode; the printed rows, with the drawn direction
+ * arrows, become src/handwriting/templates.ts. Deterministic: the same content gives the same bytes.
+ *
+ *   npx tsx tools/templates/build.ts            writes the table
+ *   npx tsx tools/templates/build.ts --check    fails when the committed table is out of date
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Point } from '../../src/handwriting/shortStraw';
+import { isStrokeStart, type TemplateRow } from '../../src/handwriting/strokeTable';
+import { authorRow } from './author';
+import { characterGroups } from './charset';
+import { padMedians } from './placement';
+
+const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
+
+/** The full-width comma as a learner writes it over the glyph: from its head down to the tail. */
+export const COMMA_PATH: readonly Point[] = [
+  { x: 118, y: 262 },
+  { x: 121, y: 290 },
+  { x: 110, y: 318 },
+  { x: 86, y: 341 },
+];
+
+/** 英 with the first two strokes of its grass top swapped: left vertical, crossbar, right vertical. */
+const YING_OTHER_ORDER = [1, 0, 2];
+
+function authored(
+  character: string,
+  paths: readonly (readonly Point[])[] | undefined,
+  missing: string[],
+): TemplateRow[] {
+  const row = paths ? authorRow(character, paths) : undefined;
+  if (!row) {
+    missing.push(character);
+    return [];
+  }
+  return [row];
+}
+
+/**
+ * The same template with its last stroke cut to its first piece: a last stroke drawn with its
+ * hook left off or a corner rounded away still lines up with it.
+ */
+export function withoutLastHook(row: TemplateRow): TemplateRow | undefined {
+  const [key, ...segments] = row;
+  let lastStart = segments.length - 1;
+  while (lastStart > 0 && !isStrokeStart(segments[lastStart]!)) lastStart--;
+  if (lastStart === segments.length - 1) return undefined;
+  return [key, ...segments.slice(0, lastStart + 1)];
+}
+
+export interface Table {
+  readonly main: TemplateRow[];
+  readonly alternatives: TemplateRow[];
+  readonly business: TemplateRow[];
+  readonly missing: string[];
+}
+
+export function buildTable(groups = characterGroups((c) => padMedians(c) !== undefined)): Table {
+  const missing: string[] = [];
+  const main = [...authored('，', [COMMA_PATH], missing)];
+  for (const c of groups.main) main.push(...authored(c, padMedians(c), missing));
+  const business = groups.business.flatMap((c) => authored(c, padMedians(c), missing));
+
+  const alternatives: TemplateRow[] = [];
+  const ying = padMedians('英');
+  if (ying && groups.main.includes('英')) {
+    const order = [...YING_OTHER_ORDER, ...ying.keys()].filter((v, i, all) => all.indexOf(v) === i);
+    alternatives.push(
+      ...authored(
+        '英',
+        order.map((i) => ying[i]!),
+        missing,
+      ),
+    );
+  }
+  for (const c of groups.extras) alternatives.push(...authored(c, padMedians(c), missing));
+  for (const row of [...main.slice(1), ...business]) {
+    const variant = withoutLastHook(row);
+    if (variant) alternatives.push(variant);
+  }
+  return { main, alternatives, business, missing };
+}
+
+function source(table: Table): string {
+  const rows = (list: readonly TemplateRow[]) =>
+    list.map((row) => `${JSON.stringify(row)},\n`).join('');
+  return (
+    '// Written by tools/templates/build.ts; do not edit by hand.\n' +
+    '// Authored from the medians of hanzi-writer-data (Arphic Public License), see NOTICE.\n' +
+    "import type { TemplateRow } from './strokeTable';\n\n" +
+    '/** The full-width comma, then the course characters outside the business topic. */\n' +
+    `export const mainRows: readonly TemplateRow[] = [\n${rows(table.main)}];\n\n` +
+    '/** Second stroke orders, characters outside the course, last strokes without their hooks. */\n' +
+    `export const alternativeRows: readonly TemplateRow[] = [\n${rows(table.alternatives)}];\n\n` +
+    "/** The business topic's own characters, in ascending code order. */\n" +
+    `export const businessRows: readonly TemplateRow[] = [\n${rows(table.business)}];\n`
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const table = buildTable();
+  const text = source(table);
+  const count = table.main.length + table.alternatives.length + table.business.length;
+  if (table.missing.length > 0) console.error(`no template for: ${table.missing.join('')}`);
+  if (process.argv.includes('--check')) {
+    const same = readFileSync(OUTPUT, 'utf8') === text;
+    console.log(same ? 'the template table is up to date' : 'the template table is out of date');
+    process.exitCode = same ? 0 : 1;
+  } else {
+    writeFileSync(OUTPUT, text);
+    console.log(
+      `${count} templates: ${table.main.length} main, ${table.alternatives.length} alternatives, ${table.business.length} business`,
+    );
+  }
+}
