@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorPlatform,
   loadCapacitorPlatform,
+  packagedSoundFolder,
   safeAreaInsets,
   type CapacitorPlugins,
 } from './capacitor';
@@ -320,5 +321,15 @@ describe('the safe-area insets', () => {
     const doc = pageReporting(padding);
     expect(safeAreaInsets(doc)).toEqual(expected);
     expect(doc.body.children).toHaveLength(1);
+  });
+});
+
+describe('the packaged sound folder', () => {
+  it.each([
+    ['https://localhost/', 'https://localhost/snd/'],
+    ['https://localhost/index.html', 'https://localhost/snd/'],
+    ['capacitor://localhost/index.html?x=1#top', 'capacitor://localhost/snd/'],
+  ])('for a page at %s is %s', (baseURI, folder) => {
+    expect(packagedSoundFolder({ baseURI })).toBe(folder);
   });
 });

@@ -234,3 +234,12 @@ export function safeAreaInsets(doc: Document = document): SafeAreaInsets {
   probe.remove();
   return insets;
 }
+
+/**
+ * The absolute address of the packaged "snd/" folder. The phone app serves its packaged files
+ * from its own origin (on Android https://localhost/, out of the APK's assets), so this is the
+ * page's own "snd/" folder; the relative "snd/" reaches the same files.
+ */
+export function packagedSoundFolder(doc: Pick<Document, 'baseURI'> = document): string {
+  return new URL('snd/', doc.baseURI).href;
+}
