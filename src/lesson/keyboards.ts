@@ -18,6 +18,8 @@ export const LIST_DRAWS = 49;
  * keeps returning the same few values must not hang the app. Never reached with a uniform source.
  */
 const MAX_CHARACTER_DRAWS = 100_000;
+/** Draws in a row that add nothing before the fill checks that the list has anything left. */
+const MISSES_BEFORE_CHECK = 200;
 
 /** Index into `n` items from one draw: floor(u × n). */
 function drawIndex(random: RandomSource, n: number): number {
@@ -72,24 +74,36 @@ export function characterKeys(
     }
   }
 
-  // Stop once every usable character of the list is on the keyboard, short of the key count.
-  const usable = new Set<string>();
-  for (const row of master)
-    for (const ch of row.characters) if (!PUNCTUATION.has(ch)) usable.add(ch);
-  let usableLeft = usable.size;
-  for (const label of keys) if (usable.has(label)) usableLeft--;
-  for (let draw = 0; keys.length < keyNum && usableLeft > 0 && draw < MAX_CHARACTER_DRAWS; draw++) {
+  // Draws go on until the keyboard is full; after a long run of draws that add nothing, check
+  // whether the list has any usable character left to give, and stop if it has none.
+  let misses = 0;
+  for (let draw = 0; keys.length < keyNum && draw < MAX_CHARACTER_DRAWS; draw++) {
     const row = master[drawIndex(random, master.length)];
-    if (!row) continue;
-    const rowChars = [...row.characters];
+    const rowChars = row ? [...row.characters] : [];
     const ch = rowChars[drawIndex(random, rowChars.length)];
-    if (ch === undefined || PUNCTUATION.has(ch) || onBoard.has(ch)) continue;
-    add(ch);
-    usableLeft--;
+    if (ch !== undefined && !PUNCTUATION.has(ch) && !onBoard.has(ch)) {
+      add(ch);
+      misses = 0;
+      continue;
+    }
+    if (++misses < MISSES_BEFORE_CHECK) continue;
+    misses = 0;
+    if (!hasUsableLeft(master, onBoard)) break;
   }
 
-  keys.sort((a, b) => byCodeUnits(a.toUpperCase(), b.toUpperCase()));
+  const folded = new Map(keys.map((label) => [label, label.toUpperCase()]));
+  keys.sort((a, b) => byCodeUnits(folded.get(a)!, folded.get(b)!));
   return keys.slice(0, keyNum);
+}
+
+/** Whether some phrase of the list holds a character other than punctuation that is not on the keyboard. */
+function hasUsableLeft(
+  master: readonly Pick<Phrase, 'characters'>[],
+  onBoard: Set<string>,
+): boolean {
+  return master.some((row) =>
+    [...row.characters].some((ch) => !PUNCTUATION.has(ch) && !onBoard.has(ch)),
+  );
 }
 
 /**
