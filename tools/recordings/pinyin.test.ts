@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { espeakText, toneNumbered } from './pinyin';
+import { espeakText, syllables, toneNumbered } from './pinyin';
 
 describe('a syllable with a tone mark', () => {
   it.each([
@@ -23,6 +23,31 @@ describe('a syllable with a tone mark', () => {
 
   it('has no syllable when it holds no letter', () => {
     expect(toneNumbered('?')).toBeNull();
+  });
+});
+
+describe('a token that spells several syllables', () => {
+  it.each([
+    ['xièxie', ['xiè', 'xie']],
+    ['Zàijiàn', ['Zài', 'jiàn']],
+    ['shénme', ['shén', 'me']],
+    ['Zǎoshang', ['Zǎo', 'shang']],
+    ['péngyou', ['péng', 'you']],
+    ['Yīngguó', ['Yīng', 'guó']],
+    ['érzi', ['ér', 'zi']],
+    ['chūzūchē', ['chū', 'zū', 'chē']],
+    ["Xī'ān", ['Xī', 'ān']],
+    ['shíèr', ['shí', 'èr']],
+    ['nǚ', ['nǚ']],
+    ['èr', ['èr']],
+    ['zhuāng', ['zhuāng']],
+  ])('%s splits into %j', (token, expected) => {
+    expect(syllables(token)).toEqual(expected);
+  });
+
+  it('keeps each syllable its own tone', () => {
+    expect(espeakText('Xièxie nǐ')).toBe('xie4xie5 ni3');
+    expect(espeakText('Zàijiàn')).toBe('zai4jian4');
   });
 });
 

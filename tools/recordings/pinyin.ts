@@ -34,6 +34,56 @@ export function toneNumbered(syllable: string): string | null {
   return spoken === '' ? null : `${spoken}${tone}`;
 }
 
+const vowels = new Set(['a', 'e', 'i', 'o', 'u', 'v']);
+const apostrophes = new Set(["'", '\u2019']);
+const isMark = (char: string) => /\p{M}/u.test(char);
+
+/**
+ * Splits a token that spells several syllables ("xièxie", "Zàijiàn") into syllables, so that each
+ * keeps its own tone. A syllable starts at a consonant (or zh, ch, sh) followed by a vowel, after
+ * an apostrophe, or at a second tone mark in one run of vowels ("shíèr"); one-syllable tokens
+ * come back whole.
+ */
+export function syllables(token: string): string[] {
+  const letters: string[] = [];
+  for (const char of token.normalize('NFD')) {
+    if (isMark(char) && letters.length) letters[letters.length - 1] += char;
+    else letters.push(char);
+  }
+  const base = letters.map((letter) => letter[0].toLowerCase());
+  const isLetter = (i: number) => /[a-z]/.test(base[i] ?? '');
+  const isVowel = (i: number) => vowels.has(base[i] ?? '');
+  const toned = (i: number) => [...letters[i]].some((char) => toneOfMark[char] !== undefined);
+
+  const starts = new Set<number>();
+  for (let i = 1; i < letters.length; i++) {
+    if (apostrophes.has(base[i])) starts.add(i);
+    else if (isLetter(i) && !isVowel(i) && isVowel(i + 1)) {
+      const initial = base[i] === 'h' && 'zcs'.includes(base[i - 1]) ? i - 1 : i;
+      if (isLetter(initial - 1)) starts.add(initial);
+    }
+  }
+  let marked = false;
+  for (let i = 0; i < letters.length; i++) {
+    if (starts.has(i)) marked = false;
+    if (!toned(i)) continue;
+    if (marked && isVowel(i - 1)) starts.add(i);
+    marked = true;
+  }
+
+  const parts: string[] = [];
+  let current = '';
+  letters.forEach((letter, i) => {
+    if (starts.has(i) && current !== '') {
+      parts.push(current);
+      current = '';
+    }
+    if (!apostrophes.has(base[i])) current += letter;
+  });
+  if (current !== '') parts.push(current);
+  return parts.map((part) => part.normalize('NFC'));
+}
+
 /**
  * A whole reading (blank-separated tokens) → the text fed to the voice. Punctuation tokens become
  * a pause; a pause at either end is dropped, since the silence there is trimmed anyway.
@@ -46,8 +96,10 @@ export function espeakText(pinyin: string): string {
       if (words.length && words[words.length - 1] !== pause) words.push(pause);
       continue;
     }
-    const spoken = toneNumbered(token);
-    if (spoken !== null) words.push(spoken);
+    const spoken = syllables(token)
+      .map(toneNumbered)
+      .filter((syllable) => syllable !== null);
+    if (spoken.length) words.push(spoken.join(''));
   }
   while (words[words.length - 1] === pause) words.pop();
   return words.join(' ');
