@@ -1,10 +1,14 @@
 /** Shared set-up of the engine's tests: a fresh platform double and fresh engine records. */
 import { setPlatform } from '../platform/current';
 import { FakePlatform } from '../platform/testDouble';
+import { expect } from 'vitest';
+import { catQvector, topicSize } from '../content/topics';
 import { keydown, keyup } from './answer';
+import { putQuestion } from './question';
+import { coursePageRestart } from './queue';
 import { resetBuilds } from './builds';
 import { registerServices, resetServices } from './services';
-import { lesson, resetLessonState } from './state';
+import { lesson, resetLessonState, settings, type InputMode, type Level } from './state';
 import { resetView, view, type AnswerKey } from './view';
 
 /** One call the engine made into a service, as `group.method(args)`. */
@@ -75,3 +79,33 @@ export function tap(key: AnswerKey): void {
 export function answerPhrase(): void {
   while (lesson.actKeyNo < lesson.actString.length) tap(expectedKey());
 }
+
+/**
+ * Plays a lesson of every topic to its end with right keys in `mode` at `level`, checking that
+ * every queue entry is asked once, in order, and that the module ends with its counter.
+ */
+export function playEveryTopic(mode: InputMode, level: Level): void {
+  settings.inputmode = mode;
+  settings.level = level;
+  catQvector.forEach((topic, index) => {
+    settings.startcat = index;
+    coursePageRestart();
+    const asked: number[] = [];
+    while (view.keyboard.message === null) {
+      expect(lesson.ready).toBe(false);
+      asked.push(lesson.actQuestion!.masterIndex);
+      answerPhrase();
+      expect(lesson.ready).toBe(true);
+      putQuestion();
+    }
+    expect(asked).toEqual(lesson.Qvector.map((p) => p.masterIndex));
+    expect(asked).toHaveLength(topicSize(topic));
+    expect(view.counter).toBe(`${topicSize(topic)}/0`);
+    expect(lesson.success).toBe(100);
+  });
+}
+
+/** Every input mode at every level. */
+export const modesAndLevels = (['chars', 'pinyin', 'draw'] as const).flatMap((mode) =>
+  ([0, 1, 2, 3] as const).map((level) => [mode, level] as [InputMode, Level]),
+);
