@@ -1,4 +1,13 @@
-/** The lesson engine's public face, for the shell and the drawing pad. */
+/**
+ * The lesson engine's public face, for the shell, the drawing pad and pronunciation.
+ *
+ * Wiring: START runs `coursePageRestart`, the continue arrow `continuePagePlay`, Next
+ * `putQuestion`, MOVE TO END `moveQuestion`, HELP `helpQuestion`, the media button and the listen
+ * link `playMedia`, a tap on an input or pinyin line entry `playCharacter(entry.position)`. Each
+ * answer key (a `view.keyboard.keys` entry, or a candidate key of the pad) reports its press to
+ * `keydown(key)` and its release to `keyup(key)`. Render from `view`, again after every
+ * `onViewChange` notification; register the other parts' side with `registerServices`.
+ */
 import { services } from './services';
 import { viewOperation } from './view';
 
