@@ -18,7 +18,13 @@ import {
   type KeyLook,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
-import { analyze, createPadState, wipeDrawing, type AuthoringDrawing, type PadState } from './analyze';
+import {
+  analyze,
+  createPadState,
+  wipeDrawing,
+  type AuthoringDrawing,
+  type PadState,
+} from './analyze';
 import { createHintState, drawArrow, setStroke, suggestStroke, type HintState } from './hints';
 import {
   abandonClick,

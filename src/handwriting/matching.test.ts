@@ -145,7 +145,12 @@ describe('ranking', () => {
   it('scores in one walk exactly what match gives on the aligned sequence', () => {
     fc.assert(
       fc.property(randomTemplate, randomDrawing, (t, d) => {
-        expect(scoreTemplate(t, d)).toBe(match(d, alignedSequence(t, d)));
+        const score = scoreTemplate(t, d);
+        expect(score).toBe(match(d, alignedSequence(t, d)));
+        // Stroke counts that differ never line up, which lets the ranking skip such templates.
+        const drawn = d.filter((p) => p.n !== 0).length;
+        if (t.segments.filter(isStrokeStart).length !== drawn) expect(score).toBe(-1);
+        expect(rankCandidates(d, [t]).map((c) => c.score)).toEqual(score > -1 ? [score] : []);
       }),
       { seed: 11, numRuns: 2000 },
     );

@@ -146,13 +146,29 @@ export interface Candidate {
   readonly score: number;
 }
 
+const strokeCounts = new WeakMap<StrokeTemplate, number>();
+
+/** Stroke starts of a template, counted once per template. */
+function templateStrokes(template: StrokeTemplate): number {
+  let count = strokeCounts.get(template);
+  if (count === undefined) {
+    count = template.segments.filter(isStrokeStart).length;
+    strokeCounts.set(template, count);
+  }
+  return count;
+}
+
 /** Every template whose strokes line up with the drawing's, best score first, ties in table order. */
 export function rankCandidates(
   drawing: readonly SegmentDescriptor[],
   table: readonly StrokeTemplate[],
 ): Candidate[] {
+  // Only a template with as many strokes as the drawing can line up with it; skip the rest early.
+  let drawnStrokes = 0;
+  for (const piece of drawing) if (piece.n !== 0) drawnStrokes++;
   const candidates: Candidate[] = [];
   for (const template of table) {
+    if (templateStrokes(template) !== drawnStrokes) continue;
     const score = scoreTemplate(template, drawing);
     if (score > -1) candidates.push({ template, score });
   }

@@ -107,32 +107,26 @@ export function straws(resampled: readonly Point[]): (number | undefined)[] {
   return list;
 }
 
-/** Orders numbers by their shortest round-trip decimal text, character code by character code. */
-function compareAsText(a: number, b: number): number {
-  const ta = String(a);
-  const tb = String(b);
-  return ta < tb ? -1 : ta > tb ? 1 : 0;
-}
-
 /**
- * The median of a straw list with its values ordered as texts ("11" before "8.25") and the
- * empty positions at the end, still counting in the length. `undefined` when an empty position
- * is chosen.
+ * The median of a straw list with its values ordered as texts (their shortest round-trip decimal
+ * forms, "11" before "8.25") and the empty positions at the end, still counting in the length.
+ * `undefined` when an empty position is chosen.
  */
 export function median(list: StrawList): number | undefined {
-  const values: number[] = [];
+  const entries: { text: string; value: number }[] = [];
   for (let i = 0; i < list.length; i++) {
-    const v = list[i];
-    if (v !== undefined) values.push(v);
+    const value = list[i];
+    if (value !== undefined) entries.push({ text: String(value), value });
   }
-  values.sort(compareAsText);
+  // Character code by character code; a text that is a prefix of another comes first.
+  entries.sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
   const size = list.length;
   if (size === 0) return undefined;
-  if (size % 2 === 1) return values[(size - 1) / 2];
-  const lo = values[size / 2 - 1];
-  const hi = values[size / 2];
+  if (size % 2 === 1) return entries[(size - 1) / 2]?.value;
+  const lo = entries[size / 2 - 1];
+  const hi = entries[size / 2];
   if (lo === undefined || hi === undefined) return undefined;
-  return (lo + hi) / 2;
+  return (lo.value + hi.value) / 2;
 }
 
 /**

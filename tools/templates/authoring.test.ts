@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { recognize } from '../../src/handwriting/analyze';
+import { lookupTemplate } from '../../src/handwriting/strokeTable';
+import { authorRow } from './author';
+import { withoutLastHook } from './build';
+import { withoutHook } from './distort';
+import { toPad, padMedians } from './placement';
+import { ACCEPT_INTERVAL, captureStroke } from './sampling';
+
+describe('finger capture', () => {
+  const path = [
+    { x: 0, y: 0 },
+    { x: 100, y: 0 },
+  ];
+  it('keeps the press, moves at least 50 ms apart, and appends the release point', () => {
+    const stroke = captureStroke(path, { speed: 400, phase: 1000 / 60 });
+    expect(stroke[0]).toBe(path[0]);
+    expect(stroke[stroke.length - 1]).toBe(path[1]);
+    // At 400 px/s a move's time is x / 400 s; 60 moves a second leave 4 or 5 accepted in 250 ms.
+    const moves = stroke.slice(1, -1).map((p) => (p.x / 400) * 1000);
+    expect(moves.length).toBeGreaterThanOrEqual(4);
+    expect(moves[0]).toBeGreaterThanOrEqual(ACCEPT_INTERVAL - 1e-9);
+    moves
+      .slice(1)
+      .forEach((t, i) => expect(t - moves[i]!).toBeGreaterThanOrEqual(ACCEPT_INTERVAL - 1e-9));
+  });
+  it('drops a flick with no accepted move, as the pad does', () => {
+    expect(captureStroke(path, { speed: 5000 })).toEqual([]);
+  });
+});
+
+describe('placement of the stroke data', () => {
+  it.each([
+    [[0, 900], { x: 2.5, y: 15 }],
+    [[1024, -124], { x: 422.5, y: 435 }],
+  ] as const)('puts %j at %j', (point, expected) => {
+    expect(toPad(point)).toEqual(expected);
+  });
+  it('has no data for the question mark', () => {
+    expect(padMedians('?')).toBeUndefined();
+  });
+});
+
+describe('authoring', () => {
+  const sample = [...'一人么我好英国字'].filter((c) => lookupTemplate(c) && padMedians(c));
+  it('writes the same row twice, and the row the committed table holds', () => {
+    for (const c of sample) {
+      const row = authorRow(c, padMedians(c)!);
+      expect(authorRow(c, padMedians(c)!)).toEqual(row);
+      expect(row?.slice(1)).toEqual(lookupTemplate(c)!.segments);
+    }
+  });
+  it.each(sample)('recognizes %s first when written over the glyph at another speed', (c) => {
+    const drawing = padMedians(c)!.map((m) =>
+      captureStroke(m, { speed: 420, phase: 7, minDuration: 120 }),
+    );
+    expect(recognize(drawing)[0]).toBe(c);
+  });
+  it('cuts a last stroke to its first piece, and leaves a one-piece last stroke alone', () => {
+    expect(
+      withoutLastHook(['4e48', [4, 0.9, 1, 2, 3, 4], [4, 0.7, 5, 6, 7, 8], [0.2, 0.5]]),
+    ).toEqual(['4e48', [4, 0.9, 1, 2, 3, 4], [4, 0.7, 5, 6, 7, 8]]);
+    expect(withoutLastHook(['4eba', [4, 0.8, 1, 2, 3, 4], [5.5, 0.5, 5, 6, 7, 8]])).toBeUndefined();
+  });
+  it('finds a hook only at a short, sharp last turn', () => {
+    const down = [
+      { x: 0, y: 0 },
+      { x: 0, y: 100 },
+    ];
+    expect(withoutHook([...down, { x: -15, y: 85 }])).toEqual(down);
+    expect(withoutHook([...down, { x: 0, y: 110 }])).toBeUndefined();
+  });
+});
