@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { iconPng } from './icon.js';
 
 export const WORKER_FILE = 'sw.js';
@@ -94,12 +94,20 @@ export function offlinePlugin(workerSource: string): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml() {
-      return [
+    transformIndexHtml(html) {
+      const tags: HtmlTagDescriptor[] = [
         { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
-        { tag: 'meta', attrs: { name: 'theme-color', content: THEME }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icon-192.png' }, injectTo: 'head' },
       ];
+      // The page's own colour, where it names one, wins.
+      if (!/<meta[^>]+name=["']theme-color["']/i.test(html)) {
+        tags.push({
+          tag: 'meta',
+          attrs: { name: 'theme-color', content: THEME },
+          injectTo: 'head',
+        });
+      }
+      return tags;
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifest() });
