@@ -6,7 +6,7 @@ export type PhraseRow = Omit<Phrase, 'topic' | 'masterIndex'>;
 /*
  * Readings follow the usual textbook spelling:
  * - 不 is bú before a fourth tone (不客气 bú kèqi, 不是 bú shì) and bù elsewhere; it is neutral (bu)
- *   inside 对不起.
+ *   inside 对不起 and in a question of the form 难不难.
  * - 一 is yí before a fourth tone or the toneless 个 (一下 yíxià, 一个 yí ge), yì before the other
  *   tones (一点 yìdiǎn, 一张 yì zhāng) and yī where it is counted or ordinal (第一 dì yī).
  * - Other tone changes (third tone before third tone) are not written.
@@ -200,8 +200,8 @@ export const phraseRows: readonly PhraseRow[] = [
     't50.mp3',
     '这是什么?那是什么?',
     'Zhè shì shén me ? Nà shì shén me ?',
-    'What is this? What is that?',
-    'Co to jest? A co to jest?',
+    'What is this? And what is that?',
+    'Co to jest? A tamto?',
   ),
   row('t51.mp3', '我不知道', 'Wǒ bù zhī dào', "I don't know", 'Nie wiem'),
   row('t52.mp3', '好，没问题', 'Hǎo , méi wèn tí', 'OK, no problem', 'Dobrze, nie ma problemu'),
@@ -209,7 +209,7 @@ export const phraseRows: readonly PhraseRow[] = [
   row('t54.mp3', '我要这个', 'Wǒ yào zhè ge', "I'd like this one", 'Poproszę to'),
   row('t55.mp3', '你在哪里?', 'Nǐ zài nǎ lǐ ?', 'Where are you?', 'Gdzie jesteś?'),
   row('t56.mp3', '怎么了?', 'Zěn me le ?', "What's the matter?", 'Co się stało?'),
-  row('t57.mp3', '你忙吗?', 'Nǐ máng ma ?', 'Are you busy?', 'Czy masz dużo pracy?'),
+  row('t57.mp3', '你忙吗?', 'Nǐ máng ma ?', 'Are you busy?', 'Czy jesteś zajęty?'),
   row('t58.mp3', '我饿了', 'Wǒ è le', "I'm hungry", 'Jestem głodny'),
   row('t59.mp3', '我们走吧', 'Wǒ men zǒu ba', "Let's go", 'Chodźmy'),
   row('t60.mp3', '请等一下', 'Qǐng děng yí xià', 'Please wait a moment', 'Proszę chwilę poczekać'),
@@ -288,7 +288,7 @@ export const phraseRows: readonly PhraseRow[] = [
     '今天有作业吗?',
     'Jīn tiān yǒu zuò yè ma ?',
     'Is there any homework today?',
-    'Czy dziś jest praca domowa?',
+    'Czy mamy dziś zadanie domowe?',
   ),
   // Places and tourism (77-88)
   row(
@@ -318,7 +318,7 @@ export const phraseRows: readonly PhraseRow[] = [
     't82.mp3',
     '澳门好玩吗?',
     'Ào mén hǎo wán ma ?',
-    'Is Macau worth a visit?',
+    'Is Macau fun to visit?',
     'Czy w Makau jest ciekawie?',
   ),
   row(
@@ -424,7 +424,7 @@ export const phraseRows: readonly PhraseRow[] = [
     '你们坐飞机去吗?',
     'Nǐ men zuò fēi jī qù ma ?',
     'Are you going by plane?',
-    'Lecicie samolotem?',
+    'Czy lecicie samolotem?',
   ),
   row(
     't102.mp3',
@@ -482,7 +482,7 @@ export const phraseRows: readonly PhraseRow[] = [
     '李总经理在办公室',
     'Lǐ zǒng jīng lǐ zài bàn gōng shì',
     'General Manager Li is in the office',
-    'Dyrektor Li jest w biurze',
+    'Dyrektor generalny Li jest w biurze',
   ),
   row(
     'biz8.mp3',
