@@ -1,87 +1,74 @@
-// A plain page listing the course's topics until the app's screens take over.
-import { bQvector, updQvector } from '../content/masterList';
-import { catQvector, topicSize } from '../content/topics';
+// The app's entry: chooses the platform, draws the screens and starts the app.
+import { builds } from '../lesson';
 import { BrowserPlatform } from '../platform/browser';
-import { currentPlatform, setPlatform } from '../platform/current';
+import { setPlatform } from '../platform/current';
+import type { Platform } from '../platform/platform';
+import { mapHistoryBack } from './history';
+import { mountRenderer } from './render';
+import { setShellEnvironment, startTrigger } from './shellState';
 
-type Language = 'eng' | 'pol';
+/** The browser platform, telling whether the app has attached its back handler. */
+class PagePlatform extends BrowserPlatform {
+  backAttached = false;
 
-const languageKey = 'languagemem';
-
-/** Polish plural of "zwrot" after a count. */
-function zwroty(count: number): string {
-  if (count === 1) return 'zwrot';
-  const tens = count % 100;
-  const ones = count % 10;
-  return ones >= 2 && ones <= 4 && (tens < 12 || tens > 14) ? 'zwroty' : 'zwrotów';
-}
-
-/** Translations mark italic stretches with `_`; this page shows them as plain text. */
-function plain(text: string): string {
-  return text.replaceAll('_', '');
-}
-
-function element(tag: string, className: string, text: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.textContent = text;
-  return node;
-}
-
-function storedLanguage(): Language {
-  return currentPlatform().getItem(languageKey) === 'pol' ? 'pol' : 'eng';
-}
-
-function render(language: Language): void {
-  document.documentElement.lang = language === 'pol' ? 'pl' : 'en';
-  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-language]')) {
-    button.setAttribute('aria-pressed', String(button.dataset.language === language));
+  override onBack(handler: () => void): void {
+    super.onBack(handler);
+    this.backAttached = true;
   }
-  const list = document.getElementById('topics');
-  if (!list) return;
-  list.replaceChildren(
-    ...catQvector.map((topic, index) => {
-      const item = document.createElement('li');
-      item.dataset.topic = String(index);
-      const size = topicSize(topic);
-      const title = element(
-        'div',
-        'topic-title',
-        language === 'pol' ? topic.labelPol : topic.labelEng,
-      );
-      const count = element('div', 'topic-count', '');
-      count.append(
-        element('span', 'topic-size', String(size)),
-        ` ${language === 'pol' ? zwroty(size) : size === 1 ? 'phrase' : 'phrases'}`,
-      );
-      item.append(title, count);
-      const first = bQvector[topic.firstPhrase - 1];
-      if (first) {
-        item.append(
-          element('div', 'first-characters', first.characters),
-          element('div', 'first-pinyin', first.pinyin),
-          element(
-            'div',
-            'first-translation',
-            plain(language === 'pol' ? first.translationPol : first.translationEng),
-          ),
-        );
-      }
-      return item;
-    }),
-  );
 }
 
-const platform = new BrowserPlatform();
-setPlatform(platform);
-platform.onStart(() => {
-  updQvector();
-  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-language]')) {
-    button.addEventListener('click', () => {
-      const language: Language = button.dataset.language === 'pol' ? 'pol' : 'eng';
-      platform.setItem(languageKey, language);
-      render(storedLanguage());
-    });
+/** Inside the phone app Capacitor is present before the page's scripts run. */
+function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  try {
+    return bridge?.isNativePlatform?.() === true;
+  } catch {
+    return false;
   }
-  render(storedLanguage());
-});
+}
+
+async function choosePlatform(): Promise<Platform> {
+  if (isNativeApp()) {
+    try {
+      const { loadCapacitorPlatform } = await import('../platform/capacitor');
+      return await loadCapacitorPlatform();
+    } catch {
+      // fall through to the plain page
+    }
+  }
+  const page = new PagePlatform();
+  if (!builds.webmode) {
+    mapHistoryBack({ hasBackHandler: () => page.backAttached, pressBack: () => page.pressBack() });
+  }
+  return page;
+}
+
+/** The brush font for the characters; until it has loaded, or if it is missing, a serif stands in. */
+function addCharacterFont(): void {
+  try {
+    document.fonts.add(new FontFace('kaiu', 'url(fonts/kaiu.woff2)', { display: 'swap' }));
+  } catch {
+    // no font loading here
+  }
+}
+
+function windowSize(): { width: number; height: number } {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  // A window that reports no size yet is taken as the design window.
+  return width > 0 && height > 0 ? { width, height } : { width: 640, height: 1066 };
+}
+
+async function main(): Promise<void> {
+  addCharacterFont();
+  const platform = await choosePlatform();
+  setPlatform(platform);
+  setShellEnvironment({
+    windowSize,
+    packagedSoundFolder: () => new URL('snd/', document.baseURI).href,
+  });
+  mountRenderer();
+  startTrigger();
+}
+
+void main();

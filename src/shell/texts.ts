@@ -304,3 +304,39 @@ export const aboutBlocks: Readonly<Record<Language, readonly AboutSection[]>> = 
     },
   ],
 };
+
+/** Names of the picture buttons and other controls whose look carries no words. */
+export interface ControlNames {
+  readonly back: string;
+  readonly next: string;
+  readonly continueLesson: string;
+  readonly media: string;
+  readonly link: string;
+  readonly about: string;
+  readonly close: string;
+  /** Name of the info icon of a level button. */
+  readonly levelInfo: (levelName: string) => string;
+}
+
+export const controlNames: Readonly<Record<Language, ControlNames>> = {
+  eng: {
+    back: 'Back',
+    next: 'Next phrase',
+    continueLesson: 'Continue the lesson',
+    media: 'Play the phrase',
+    link: 'Chinese dictionary',
+    about: 'About Brushwise',
+    close: 'Close',
+    levelInfo: (name) => `About: ${name}`,
+  },
+  pol: {
+    back: 'Wstecz',
+    next: 'Następna fraza',
+    continueLesson: 'Kontynuuj lekcję',
+    media: 'Odtwórz frazę',
+    link: 'Słownik chińskiego',
+    about: 'O aplikacji Brushwise',
+    close: 'Zamknij',
+    levelInfo: (name) => `Opis: ${name}`,
+  },
+};

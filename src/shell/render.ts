@@ -1,0 +1,495 @@
+/**
+ * The renderer: draws the screens from the engine's `view`, the shell's state and the settings,
+ * after every change, and turns presses into the operations. It decides no lesson rule. Content
+ * text is always set as text.
+ */
+import {
+  builds,
+  continuePagePlay,
+  coursePageRestart,
+  helpQuestion,
+  keydown,
+  keyLookStyle,
+  keyup,
+  moveQuestion,
+  nextPicture,
+  onViewChange,
+  playCharacter,
+  playMedia,
+  putQuestion,
+  settings,
+  view,
+  type KeyView,
+  type LessonView,
+} from '../lesson';
+import {
+  categoryRadio,
+  closeInfo,
+  infoPage,
+  inputRadio,
+  langRadio,
+  levelInfo,
+  levelRadio,
+  openPage,
+  shell,
+  startPagePlay,
+} from './shellState';
+import {
+  aboutBlocks,
+  controlNames,
+  headerLinkAddress,
+  htmlLang,
+  inputModeName,
+  inputModeValues,
+  languageLabels,
+  languageValues,
+  levelName,
+  levelValues,
+  linkEntryHeight,
+} from './texts';
+
+/** Folder of the pictures, beside the page. */
+const IMG = 'img/';
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`the page lacks #${id}`);
+  return element as T;
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+/** Makes a non-button element pressable by keyboard too. */
+function pressable(node: HTMLElement, action: () => void): void {
+  node.setAttribute('role', 'button');
+  node.tabIndex = 0;
+  node.addEventListener('click', action);
+  node.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  });
+}
+
+// --- answer keys: press and release through the engine
+
+/** The key held down by the mouse; its release may come anywhere on the page. */
+let mouseHeld: KeyView | null = null;
+
+function wireAnswerKey(button: HTMLButtonElement, key: KeyView): void {
+  if (builds.webmode) {
+    button.addEventListener('mousedown', (event) => {
+      if (event.button !== 0) return;
+      event.preventDefault();
+      mouseHeld = key;
+      keydown(key);
+    });
+  } else {
+    button.addEventListener(
+      'touchstart',
+      (event) => {
+        // One finger at a time: a second touch on the page does not press again.
+        if (event.touches.length > 1) return;
+        event.preventDefault();
+        keydown(key);
+      },
+      { passive: false },
+    );
+    const release = (event: TouchEvent) => {
+      event.preventDefault();
+      keyup(key);
+    };
+    button.addEventListener('touchend', release);
+    button.addEventListener('touchcancel', release);
+  }
+  // Keyboard users press and release with Enter or Space.
+  button.addEventListener('keydown', (event) => {
+    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+      event.preventDefault();
+      keydown(key);
+    }
+  });
+  button.addEventListener('keyup', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      keyup(key);
+    }
+  });
+}
+
+function releaseHeldKey(): void {
+  const key = mouseHeld;
+  mouseHeld = null;
+  if (key) keyup(key);
+}
+
+function paintKey(button: HTMLButtonElement, key: KeyView): void {
+  const style = keyLookStyle[key.look];
+  const className = `key ${key.kind} look-${key.look}`;
+  if (button.className !== className) button.className = className;
+  button.style.backgroundImage = `url("${IMG}${style.picture}")`;
+  button.style.color = style.color;
+}
+
+// --- the start screen
+
+interface StartControls {
+  levels: { button: HTMLButtonElement; info: HTMLButtonElement; value: string }[];
+  languages: { button: HTMLButtonElement; value: string }[];
+  modes: { button: HTMLButtonElement; value: (typeof inputModeValues)[number] }[];
+}
+
+function buildStartControls(): StartControls {
+  const levels = levelValues.map((value) => {
+    const row = make('div', 'level-row');
+    const button = make('button', 'setting level-button');
+    button.type = 'button';
+    button.setAttribute('role', 'radio');
+    button.addEventListener('click', () => levelRadio(value));
+    const info = make('button', 'info-icon');
+    info.type = 'button';
+    const picture = make('img');
+    picture.src = `${IMG}info.svg`;
+    picture.alt = '';
+    picture.width = 37;
+    picture.height = 37;
+    info.append(picture);
+    // The icon lies on the level button: its press also selects the level.
+    info.addEventListener('click', () => {
+      levelInfo(Number(value));
+      levelRadio(value);
+    });
+    row.append(button, info);
+    byId('levels').append(row);
+    return { button, info, value };
+  });
+  const languages = languageValues.map((value) => {
+    const button = make('button', 'setting language-button', languageLabels[value]);
+    button.type = 'button';
+    button.lang = htmlLang[value];
+    button.setAttribute('role', 'radio');
+    button.addEventListener('click', () => langRadio(value));
+    byId('languages').append(button);
+    return { button, value };
+  });
+  const modes = inputModeValues.map((value) => {
+    const button = make('button', 'setting inputmode-button');
+    button.type = 'button';
+    button.setAttribute('role', 'radio');
+    button.addEventListener('click', () => inputRadio(value));
+    byId('inputModes').append(button);
+    return { button, value };
+  });
+  return { levels, languages, modes };
+}
+
+let renderedTopics: unknown = null;
+let renderedLinks: unknown = null;
+
+function renderStart(controls: StartControls): void {
+  const texts = shell.texts;
+  const names = controlNames[settings.language];
+  setText(byId('appTitle'), texts.txt_appmodule);
+  byId('aboutButton').setAttribute('aria-label', names.about);
+  byId('linkButton').setAttribute('aria-label', names.link);
+  byId('continueButton').setAttribute('aria-label', names.continueLesson);
+  byId('popupClose').setAttribute('aria-label', names.close);
+
+  for (const { button, info, value } of controls.levels) {
+    const name = levelName(texts, Number(value)) ?? '';
+    setText(button, name);
+    button.setAttribute('aria-checked', String(settings.level === Number(value)));
+    info.setAttribute('aria-label', names.levelInfo(name));
+  }
+  for (const { button, value } of controls.languages) {
+    button.setAttribute('aria-checked', String(settings.language === value));
+  }
+  for (const { button, value } of controls.modes) {
+    setText(button, inputModeName(texts, value));
+    button.setAttribute('aria-checked', String(settings.inputmode === value));
+  }
+
+  setText(byId('topicCaption'), texts.txt_catstart);
+  if (renderedTopics !== shell.topics) {
+    renderedTopics = shell.topics;
+    const height = `${shell.layout.catbuttonhight}px`;
+    byId('topics').replaceChildren(
+      ...shell.topics.map((topic) => {
+        const button = make('button', `topic-button look-${topic.look}`, topic.text);
+        button.type = 'button';
+        button.lang = htmlLang[settings.language];
+        button.style.height = height;
+        button.style.lineHeight = `${Math.max(0, shell.layout.catbuttonhight - 6)}px`;
+        button.setAttribute('role', 'radio');
+        button.setAttribute('aria-checked', String(topic.selected));
+        button.dataset.value = topic.value;
+        button.dataset.look = topic.look;
+        button.addEventListener('click', () => categoryRadio(topic.value));
+        return button;
+      }),
+    );
+  }
+
+  setText(byId('linkCaption'), texts.txt_moreapps);
+  if (renderedLinks !== shell.links) {
+    renderedLinks = shell.links;
+    const height = linkEntryHeight(shell.layout.keyboardhigh, shell.links.length);
+    byId('links').replaceChildren(
+      ...shell.links.map((entry) => {
+        const button = make('button', 'link-entry');
+        button.type = 'button';
+        button.lang = htmlLang[settings.language];
+        button.style.height = `${height}px`;
+        const picture = make('img');
+        picture.src = `${IMG}${entry.picture}`;
+        picture.alt = '';
+        picture.width = picture.height = Math.round(height * 0.9 > 64 ? 64 : height * 0.9);
+        const words = make('span', 'link-text');
+        words.append(
+          make('span', 'link-title', entry.title),
+          make('span', 'link-description', entry.description),
+        );
+        button.append(picture, words);
+        button.addEventListener('click', () => openPage(entry.address));
+        return button;
+      }),
+    );
+  }
+
+  const popup = byId('popup');
+  popup.hidden = shell.popup === null;
+  popup.lang = htmlLang[settings.language];
+  setText(byId('popupText'), shell.popup ?? '');
+}
+
+// --- the lesson screen
+
+let renderedKeys: KeyView[] | null = null;
+const keyButtons = new Map<KeyView, HTMLButtonElement>();
+
+function renderKeyboard(lessonView: LessonView): void {
+  const area = byId('keyboard');
+  const board = lessonView.keyboard;
+  area.hidden = lessonView.padShown;
+  if (board.message !== null) {
+    renderedKeys = null;
+    keyButtons.clear();
+    area.className = 'keyboard message';
+    area.lang = htmlLang[settings.language];
+    area.replaceChildren(make('div', 'end-message', board.message));
+    return;
+  }
+  if (renderedKeys !== board.keys) {
+    renderedKeys = board.keys;
+    keyButtons.clear();
+    area.className = `keyboard ${board.kind}`;
+    area.removeAttribute('lang');
+    area.replaceChildren(
+      ...board.keys.map((key) => {
+        const button = make('button', '', key.label);
+        button.type = 'button';
+        if (key.kind === 'char') {
+          button.lang = 'zh-Hans';
+          button.style.height = `${board.keyHeight}px`;
+        } else {
+          button.style.margin = `${board.margin}px`;
+          button.style.padding = `${board.margin}px`;
+        }
+        wireAnswerKey(button, key);
+        keyButtons.set(key, button);
+        return button;
+      }),
+    );
+  }
+  for (const [key, button] of keyButtons) paintKey(button, key);
+}
+
+function renderQuestionLine(lessonView: LessonView): void {
+  const line = byId('questionLine');
+  const question = lessonView.questionLine;
+  line.lang = htmlLang[settings.language];
+  if (question.kind === 'none') {
+    line.replaceChildren();
+  } else if (question.kind === 'listen') {
+    const link = make('span', 'listen-link');
+    link.append('(', make('u', '', question.text), ')');
+    pressable(link, playMedia);
+    line.replaceChildren(link);
+  } else {
+    line.replaceChildren(
+      ...question.runs.map((run) => (run.italic ? make('i', '', run.text) : run.text)),
+    );
+  }
+}
+
+function renderLesson(lessonView: LessonView): void {
+  const names = controlNames[settings.language];
+  setText(byId('counter'), lessonView.counter);
+  setText(byId('levelLine'), lessonView.levelLine);
+  byId('levelLine').lang = htmlLang[settings.language];
+  renderQuestionLine(lessonView);
+
+  const topicLine = byId('topicLine');
+  topicLine.hidden = !shell.topicLineShown;
+  topicLine.lang = htmlLang[settings.language];
+  setText(topicLine, lessonView.topicLine);
+
+  const input = byId('inputLine');
+  input.style.backgroundColor = lessonView.inputLine.background;
+  input.replaceChildren(
+    ...lessonView.inputLine.entries.map((entry) => {
+      const span = make('span', 'input-entry', entry.text);
+      pressable(span, () => playCharacter(entry.position));
+      return span;
+    }),
+  );
+  byId('pinyinLine').replaceChildren(
+    ...lessonView.pinyinLine.map((entry) => {
+      const span = make('span', 'pinyin-entry', entry.text);
+      pressable(span, () => playCharacter(entry.position));
+      return span;
+    }),
+  );
+  const translation = byId('translationLine');
+  const found = lessonView.translationLine;
+  if (found) {
+    const character = make('span', 'character', found.simplified);
+    character.lang = 'zh-Hans';
+    translation.replaceChildren(character, ' ', make('i', '', found.pinyin), ': ', found.gloss);
+  } else {
+    translation.replaceChildren();
+  }
+
+  const percent = Math.min(100, Math.max(0, lessonView.correctness.percent));
+  byId('barFill').style.width = `${percent}%`;
+  setText(byId('barLabel'), lessonView.correctness.label);
+  byId('barLabel').lang = htmlLang[settings.language];
+  byId('okCircle').hidden = !lessonView.okCircle;
+
+  renderKeyboard(lessonView);
+  byId('handpad').hidden = !lessonView.padShown;
+
+  const help = byId('helpButton');
+  help.hidden = !lessonView.buttons.help;
+  setText(help, shell.texts.txt_help);
+  help.lang = htmlLang[settings.language];
+  const move = byId('moveButton');
+  move.hidden = !lessonView.buttons.moveToEnd;
+  setText(move, shell.texts.txt_movetoend);
+  move.lang = htmlLang[settings.language];
+  byId('mediaButton').hidden = !lessonView.buttons.media;
+  byId('mediaButton').setAttribute('aria-label', names.media);
+  const next = byId<HTMLImageElement>('nextPicture');
+  const nextSource = `${IMG}${nextPicture[lessonView.next]}`;
+  if (next.getAttribute('src') !== nextSource) next.src = nextSource;
+  byId('nextButton').setAttribute('aria-label', names.next);
+  for (const back of document.querySelectorAll('#lessonBack, #aboutBack')) {
+    back.setAttribute('aria-label', names.back);
+  }
+}
+
+// --- the about screen
+
+let renderedAbout: string | null = null;
+
+function renderAbout(): void {
+  setText(byId('aboutTitle'), shell.texts.txt_infopageinfo);
+  byId('aboutEng').hidden = settings.language !== 'eng';
+  byId('aboutPol').hidden = settings.language !== 'pol';
+  if (renderedAbout !== null) return;
+  renderedAbout = 'built';
+  for (const language of languageValues) {
+    byId(language === 'eng' ? 'aboutEng' : 'aboutPol').replaceChildren(
+      ...aboutBlocks[language].flatMap((section) => [
+        make('h2', '', section.heading),
+        ...section.paragraphs.map((paragraph) => make('p', '', paragraph)),
+      ]),
+    );
+  }
+}
+
+// --- layout and screens
+
+function applyLayout(): void {
+  const { layout } = shell;
+  const app = byId('app');
+  // Scaling the whole app keeps every design length; the layout pass set how much.
+  app.style.transform = layout.magnified ? `scale(${layout.scale})` : '';
+  document.body.style.marginTop = `${layout.topMargin}px`;
+  document.body.style.height = `${(layout.posdy + 72) * layout.scale}px`;
+  for (const inner of [byId('startInner'), byId('lessonInner')]) {
+    inner.style.height = `${layout.posdy}px`;
+  }
+  const keyboardHeight = `${layout.keyboardhigh}px`;
+  byId('keyboard').style.height = keyboardHeight;
+  byId('handpad').style.height = keyboardHeight;
+  byId('drawingPad').style.height = keyboardHeight;
+}
+
+function render(controls: StartControls): void {
+  document.documentElement.lang = htmlLang[settings.language];
+  byId('startPage').hidden = view.screen !== 'start';
+  byId('lessonPage').hidden = view.screen !== 'lesson';
+  byId('aboutPage').hidden = view.screen !== 'about';
+  renderStart(controls);
+  renderLesson(view);
+  renderAbout();
+}
+
+/** The drawing pad's two areas, for the pad to draw into. */
+export function padAreas(): { drawingPad: HTMLElement; candidatePad: HTMLElement } {
+  return { drawingPad: byId('drawingPad'), candidatePad: byId('candidatePad') };
+}
+
+/** Wires every control once and draws after each change from now on. */
+export function mountRenderer(): void {
+  const controls = buildStartControls();
+  const picture = (id: string, file: string) => {
+    byId<HTMLImageElement>(id).src = `${IMG}${file}`;
+  };
+  picture('linkPicture', 'link.svg');
+  picture('continuePicture', nextPicture.lit);
+  picture('mediaPicture', 'speaker.svg');
+  picture('okCircle', 'ok.svg');
+  for (const back of document.querySelectorAll<HTMLImageElement>('.back-picture')) {
+    back.src = `${IMG}back.svg`;
+  }
+
+  byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));
+  byId('aboutButton').addEventListener('click', infoPage);
+  byId('startButton').addEventListener('click', coursePageRestart);
+  byId('continueButton').addEventListener('click', continuePagePlay);
+  byId('popupClose').addEventListener('click', closeInfo);
+  byId('lessonBack').addEventListener('click', startPagePlay);
+  byId('aboutBack').addEventListener('click', startPagePlay);
+  byId('nextButton').addEventListener('click', putQuestion);
+  byId('helpButton').addEventListener('click', helpQuestion);
+  byId('moveButton').addEventListener('click', moveQuestion);
+  byId('mediaButton').addEventListener('click', playMedia);
+  if (builds.webmode) document.addEventListener('mouseup', releaseHeldKey);
+
+  let laidOut = false;
+  onViewChange(() => {
+    if (!laidOut && shell.is_appready) {
+      laidOut = true;
+      applyLayout();
+      // The topic and link lists take their heights from the layout.
+      renderedTopics = renderedLinks = null;
+    }
+    render(controls);
+  });
+}
