@@ -333,3 +333,25 @@ describe('the packaged sound folder', () => {
     expect(packagedSoundFolder({ baseURI })).toBe(folder);
   });
 });
+
+describe("with Capacitor's own web plugins", () => {
+  afterEach(() => localStorage.clear());
+
+  it('reads in the next run what was set in this one', async () => {
+    const first = await loadCapacitorPlatform(undefined, pageReady());
+    first.setItem('levelmem', '3');
+    first.setItem('lessonmem', '5;1;2');
+    await settle();
+    const next = await loadCapacitorPlatform(undefined, pageReady());
+    expect([next.getItem('levelmem'), next.getItem('lessonmem')]).toEqual(['3', '5;1;2']);
+  });
+
+  it('stays quiet where the web has no vibrator and no way to quit', async () => {
+    const platform = await loadCapacitorPlatform(undefined, pageReady());
+    // An unhandled rejection from either would fail the run.
+    platform.vibrate(100);
+    platform.exit();
+    await settle();
+    expect(platform.getItem('levelmem')).toBeNull();
+  });
+});
