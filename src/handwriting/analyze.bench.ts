@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { seededRandom, VARIED, writeCharacter } from '../../tools/templates/distort';
-import { padMedians } from '../../tools/templates/placement';
+import { writtenMedians } from '../../tools/templates/placement';
 import { analyze, createPadState, wipeDrawing, type AnalyzeContext } from './analyze';
 import type { Point } from './shortStraw';
 import { strokes, templateLabel } from './strokeTable';
@@ -9,7 +9,7 @@ import { strokes, templateLabel } from './strokeTable';
 const random = seededRandom(42);
 const drawings: Point[][][] = [];
 for (const character of new Set(strokes.map(templateLabel))) {
-  const medians = padMedians(character);
+  const medians = writtenMedians(character);
   const drawing = medians && writeCharacter(medians, VARIED, random);
   if (drawing && drawing.length > 0) drawings.push(drawing);
 }

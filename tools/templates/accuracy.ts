@@ -11,7 +11,7 @@ import { strokes, templateLabel, type StrokeTemplate } from '../../src/handwriti
 import { COMMA_PATH } from './build';
 import { characterGroups } from './charset';
 import { seededRandom, WRITERS, writeCharacter, type Writer } from './distort';
-import { padMedians } from './placement';
+import { padMedians, writtenMedians } from './placement';
 
 export interface Accuracy {
   readonly drawings: number;
@@ -34,7 +34,7 @@ export function measure(
   const misses = new Map<string, number>();
   characters.forEach((character, index) => {
     const medians: readonly (readonly Point[])[] | undefined =
-      character === '，' ? [COMMA_PATH] : padMedians(character);
+      character === '，' ? [COMMA_PATH] : writtenMedians(character);
     if (!medians) return;
     const random = seededRandom(seed * 100_003 + index);
     for (let k = 0; k < perCharacter; k++) {

@@ -4,7 +4,7 @@ import { lookupTemplate } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { withoutLastHook } from './build';
 import { withoutHook } from './distort';
-import { toPad, padMedians } from './placement';
+import { padMedians, toPad, withoutLeadIn, writtenMedians } from './placement';
 import { ACCEPT_INTERVAL, captureStroke } from './sampling';
 
 describe('finger capture', () => {
@@ -36,22 +36,29 @@ describe('placement of the stroke data', () => {
   ] as const)('puts %j at %j', (point, expected) => {
     expect(toPad(point)).toEqual(expected);
   });
+  it('drops the brush entry flick of a median and leaves a plain stroke alone', () => {
+    const falling = padMedians('人')![0]!;
+    const written = withoutLeadIn(falling);
+    expect(written).toEqual(falling.slice(2));
+    const straight = [toPad([100, 400]), toPad([500, 400]), toPad([900, 400])];
+    expect(withoutLeadIn(straight)).toEqual(straight);
+  });
   it('has no data for the question mark', () => {
     expect(padMedians('?')).toBeUndefined();
   });
 });
 
 describe('authoring', () => {
-  const sample = [...'一人么我好英国字'].filter((c) => lookupTemplate(c) && padMedians(c));
+  const sample = [...'一人么我好英国字'].filter((c) => lookupTemplate(c) && writtenMedians(c));
   it('writes the same row twice, and the row the committed table holds', () => {
     for (const c of sample) {
-      const row = authorRow(c, padMedians(c)!);
-      expect(authorRow(c, padMedians(c)!)).toEqual(row);
+      const row = authorRow(c, writtenMedians(c)!);
+      expect(authorRow(c, writtenMedians(c)!)).toEqual(row);
       expect(row?.slice(1)).toEqual(lookupTemplate(c)!.segments);
     }
   });
   it.each(sample)('recognizes %s first when written over the glyph at another speed', (c) => {
-    const drawing = padMedians(c)!.map((m) =>
+    const drawing = writtenMedians(c)!.map((m) =>
       captureStroke(m, { speed: 420, phase: 7, minDuration: 120 }),
     );
     expect(recognize(drawing)[0]).toBe(c);

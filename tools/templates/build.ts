@@ -10,10 +10,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Point } from '../../src/handwriting/shortStraw';
-import { isStrokeStart, type TemplateRow } from '../../src/handwriting/strokeTable';
+import { characterKey, isStrokeStart, type TemplateRow } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { characterGroups } from './charset';
-import { padMedians } from './placement';
+import { withoutHook } from './distort';
+import { padMedians, writtenMedians } from './placement';
 
 const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
 
@@ -63,11 +64,11 @@ export interface Table {
 export function buildTable(groups = characterGroups((c) => padMedians(c) !== undefined)): Table {
   const missing: string[] = [];
   const main = [...authored('，', [COMMA_PATH], missing)];
-  for (const c of groups.main) main.push(...authored(c, padMedians(c), missing));
-  const business = groups.business.flatMap((c) => authored(c, padMedians(c), missing));
+  for (const c of groups.main) main.push(...authored(c, writtenMedians(c), missing));
+  const business = groups.business.flatMap((c) => authored(c, writtenMedians(c), missing));
 
   const alternatives: TemplateRow[] = [];
-  const ying = padMedians('英');
+  const ying = writtenMedians('英');
   if (ying && groups.main.includes('英')) {
     const order = [...YING_OTHER_ORDER, ...ying.keys()].filter((v, i, all) => all.indexOf(v) === i);
     alternatives.push(
@@ -78,10 +79,19 @@ export function buildTable(groups = characterGroups((c) => padMedians(c) !== und
       ),
     );
   }
-  for (const c of groups.extras) alternatives.push(...authored(c, padMedians(c), missing));
-  for (const row of [...main.slice(1), ...business]) {
-    const variant = withoutLastHook(row);
-    if (variant) alternatives.push(variant);
+  for (const c of groups.extras) alternatives.push(...authored(c, writtenMedians(c), missing));
+  for (const c of [...groups.main, ...groups.business]) {
+    const medians = writtenMedians(c);
+    const row =
+      main.find((r) => r[0] === characterKey(c)) ?? business.find((r) => r[0] === characterKey(c));
+    if (!medians || !row) continue;
+    // The last stroke written without its hook, as a learner often leaves it off.
+    const unhooked = withoutHook(medians[medians.length - 1]!);
+    const written = unhooked ? authorRow(c, [...medians.slice(0, -1), unhooked]) : undefined;
+    if (written) alternatives.push(written);
+    // The last stroke as one piece, for a quick stroke that loses its corners.
+    const cut = withoutLastHook(row);
+    if (cut && (!written || withoutLastHook(written))) alternatives.push(cut);
   }
   return { main, alternatives, business, missing };
 }

@@ -32,3 +32,45 @@ export function padMedians(character: string): Point[][] | undefined {
   const data = JSON.parse(text) as { medians: [number, number][][] };
   return data.medians.map((median) => median.map(toPad));
 }
+
+/** A lead-in shorter than this share of the stroke, turning by more than `LEAD_IN_TURN`, is the brush's entry. */
+const LEAD_IN_SHARE = 0.2;
+const LEAD_IN_TURN = (40 * Math.PI) / 180;
+
+/** The angle between the directions from a to b and from b to c, 0 to pi. */
+function turnAt(a: Point, b: Point, c: Point): number {
+  const ux = b.x - a.x;
+  const uy = b.y - a.y;
+  const vx = c.x - b.x;
+  const vy = c.y - b.y;
+  return Math.abs(Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy));
+}
+
+/**
+ * A median as a finger writes it: without the brush's short entry flick at the start, which a
+ * brush leaves on the glyph but no learner draws (it would show as a first piece of its own and
+ * turn the hint arrow the wrong way). The flick ends at the last point within the first fifth of
+ * the stroke from which the stroke's next fifth turns away sharply.
+ */
+export function withoutLeadIn(path: readonly Point[]): Point[] {
+  if (path.length < 3) return [...path];
+  const along: number[] = [0];
+  for (let i = 1; i < path.length; i++)
+    along.push(
+      along[i - 1]! + Math.hypot(path[i]!.x - path[i - 1]!.x, path[i]!.y - path[i - 1]!.y),
+    );
+  const length = along[along.length - 1]!;
+  let cut = 0;
+  for (let k = 1; k < path.length - 1 && along[k]! < LEAD_IN_SHARE * length; k++) {
+    // Where the stroke heads after the flick: the first point past a further fifth of it.
+    let m = k + 1;
+    while (m < path.length - 1 && along[m]! - along[k]! < LEAD_IN_SHARE * length) m++;
+    if (turnAt(path[0]!, path[k]!, path[m]!) > LEAD_IN_TURN) cut = k;
+  }
+  return path.slice(cut);
+}
+
+/** The medians of a character as a learner writes them over the glyph; none when absent. */
+export function writtenMedians(character: string): Point[][] | undefined {
+  return padMedians(character)?.map(withoutLeadIn);
+}
