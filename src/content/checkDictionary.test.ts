@@ -5,6 +5,11 @@ import {
   toneOf,
   type DictionaryCheckInput,
 } from './checkDictionary';
+import readings from '../../tools/dictionary/readings.json';
+import { readingExceptions } from '../../tools/dictionary/corrections';
+import { dictioList } from './dictionary';
+import { developerOnlyCharacters } from './extras';
+import { phraseRows } from './phrases';
 import type { DictioEntry } from './types';
 
 const e = (simplified: string, soundNumber: number, pinyin: string, traditional = simplified) => ({
@@ -185,6 +190,43 @@ describe('the dictionary check', () => {
   it('compares readings without regard to case, marked capitals included', () => {
     const capitals = withRow(2, '一天不好', 'YÌ TIĀN BÙ HǍO');
     expect(problemsAfter(capitals)).toEqual([]);
+  });
+});
+
+describe('the course dictionary', () => {
+  const course: DictionaryCheckInput = {
+    dictio: dictioList,
+    rows: phraseRows,
+    extras: developerOnlyCharacters,
+    knownReadings: readings,
+    exceptions: readingExceptions,
+  };
+
+  it('keeps every rule', () => {
+    expect(dictionaryProblems(course)).toEqual([]);
+  });
+
+  it.each<[string, Partial<DictionaryCheckInput>, RegExp]>([
+    ['without its last entry', { dictio: dictioList.slice(0, -1) }, /213 entries instead of 214/],
+    [
+      'without the entry of 你',
+      { dictio: dictioList.filter((entry) => entry.simplified !== '你') },
+      /"你" has no dictionary entry/,
+    ],
+    [
+      'with a phrase read wrongly',
+      { rows: [...phraseRows, { characters: '你好', pinyin: 'Nǐ hāo' }] },
+      /"hāo" is not a known reading of "好"/,
+    ],
+    [
+      'with 不 changed before a 3rd tone',
+      { rows: [...phraseRows, { characters: '不好', pinyin: 'Bú hǎo' }] },
+      /"bú" is not a known reading of "不"/,
+    ],
+  ])('fails %s', (_name, change, problem) => {
+    expect(dictionaryProblems({ ...course, ...change })).toContainEqual(
+      expect.stringMatching(problem),
+    );
   });
 });
 

@@ -8,6 +8,7 @@
  * Every run builds the table twice and fails unless both builds give the same bytes.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { developerOnlyCharacters } from '../../src/content/extras';
 import { phraseRows } from '../../src/content/phrases';
@@ -52,7 +53,7 @@ async function main(): Promise<number> {
     ] as const
   ).filter(([file, text]) => readOrEmpty(file) !== text);
   if (check) {
-    for (const [file] of changes) console.error(`out of date: ${file}`);
+    for (const [file] of changes) console.error(`out of date: ${relative(process.cwd(), file)}`);
     return changes.length ? 1 : 0;
   }
   for (const [file, text] of changes) writeFileSync(file, text);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';
 import {
   buildDictionary,
@@ -132,7 +133,40 @@ describe('the dictionary build', () => {
     });
   });
 
+  it.each<[string, Correction, Partial<DictioEntry>]>([
+    [
+      'the proper-noun meanings first',
+      { character: '王', properNounFirst: true, reason: 'a surname here' },
+      { pinyin: 'wáng', gloss: 'surname Wang; king; great.' },
+    ],
+    [
+      'a capitalised reading with the common meanings after it',
+      { character: '王', pinyin: 'Wáng', properNounFirst: true, reason: 'a surname here' },
+      { pinyin: 'Wáng', gloss: 'surname Wang; king; great.' },
+    ],
+    [
+      'a traditional form',
+      { character: '后', traditional: '后', reason: 'the queen' },
+      { traditional: '后', gloss: 'empress; queen.' },
+    ],
+    [
+      'a gloss of its own',
+      { character: '山', gloss: 'mountain.', reason: 'short' },
+      { gloss: 'mountain.', pinyin: 'shān' },
+    ],
+  ])('applies a correction: %s', (_name, correction, expected) => {
+    const withQueen = [...rows, { characters: '后', pinyin: 'hòu' }];
+    const { entries, problems } = buildDictionary(withQueen, '山', lookup, [correction]);
+    expect(problems).toEqual([]);
+    expect(entries.find((e) => e.simplified === correction.character)).toMatchObject(expected);
+  });
+
   it.each([
+    [
+      'a proper-noun lead the data lacks',
+      [{ character: '姓', properNounFirst: true, reason: 'x' }],
+      /"姓" xìng: the data has no proper-noun entry/,
+    ],
     ['a correction for a character the course lacks', [{ character: '水', reason: 'x' }], /"水"/],
     [
       'a reading with no gloss in the data',
@@ -141,6 +175,11 @@ describe('the dictionary build', () => {
     ],
   ])('stops on %s', (_name, corrections: Correction[], problem) => {
     expect(build(corrections).problems).toContainEqual(expect.stringMatching(problem));
+  });
+
+  it('stops on a phrase whose tokens do not match its characters', () => {
+    const merged = buildDictionary([{ characters: '认识', pinyin: 'Rènshi' }], '', lookup, []);
+    expect(merged.problems).toContainEqual('phrase 1 "认识": 1 pinyin tokens for 2 characters');
   });
 
   it('records every reading the data knows, sorted', () => {

@@ -141,6 +141,11 @@ export function chooseEntry(
   return best;
 }
 
+function capitalise(reading: string): string {
+  const lower = lowerReading(reading);
+  return lower.charAt(0).toUpperCase() + lower.slice(1);
+}
+
 /** Builds the dictionary entries, the known readings and the findings. */
 export function buildDictionary(
   rows: readonly PhraseText[],
@@ -154,6 +159,15 @@ export function buildDictionary(
   const notes: string[] = [];
   const byCharacter = new Map(corrections.map((c) => [c.character, c]));
   const course = courseCharacters(rows, extras);
+  rows.forEach((row, index) => {
+    const tokens = row.pinyin.split(' ').length;
+    const characters = [...row.characters].length;
+    if (tokens !== characters) {
+      problems.push(
+        `phrase ${index + 1} "${row.characters}": ${tokens} pinyin tokens for ${characters} characters`,
+      );
+    }
+  });
   for (const unused of byCharacter.keys()) {
     if (!course.has(unused))
       problems.push(`correction for "${unused}", which the course does not use`);
@@ -182,8 +196,19 @@ export function buildDictionary(
         notes.push(`"${character}": the phrases read it ${token}, unknown to the data`);
     }
 
-    const entry = chooseEntry(reading, data, correction?.traditional);
-    const gloss = correction?.gloss ?? (entry && joinGloss(entry.meanings));
+    const properNounFirst = correction?.properNounFirst === true;
+    const entry = chooseEntry(
+      properNounFirst ? lowerReading(reading) : reading,
+      data,
+      correction?.traditional,
+    );
+    const properNoun = properNounFirst ? chooseEntry(capitalise(reading), data) : undefined;
+    if (properNounFirst && (!properNoun || !/^\p{Lu}/u.test(properNoun.pinyin))) {
+      problems.push(`"${character}" ${reading}: the data has no proper-noun entry to lead with`);
+      continue;
+    }
+    const meanings = [...(properNoun?.meanings ?? []), ...(entry?.meanings ?? [])];
+    const gloss = correction?.gloss ?? joinGloss(meanings);
     if (gloss === undefined) {
       problems.push(
         `"${character}" ${reading}: no gloss from the data; add one to the corrections`,

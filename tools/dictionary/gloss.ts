@@ -34,7 +34,8 @@ export function cleanMeaning(meaning: string): string {
 
 /**
  * The meanings joined by "; " and closed with a full stop, keeping as many leading meanings as fit
- * in `max` characters; a meaning is never cut. Gives undefined when not even the first meaning
+ * in `max` characters; a meaning is never cut, and one that repeats another (whatever its case)
+ * is left out. Gives undefined when not even the first meaning
  * fits, or when the result would be shorter than the shortest gloss.
  */
 export function joinGloss(
@@ -43,7 +44,7 @@ export function joinGloss(
 ): string | undefined {
   const kept: string[] = [];
   for (const meaning of meanings.map(cleanMeaning)) {
-    if (!meaning || kept.includes(meaning)) continue;
+    if (!meaning || kept.some((k) => k.toLowerCase() === meaning.toLowerCase())) continue;
     if (closeGloss([...kept, meaning].join('; ')).length > max) break;
     kept.push(meaning);
   }
