@@ -173,6 +173,9 @@ describe('recognize', () => {
     draw(pad, straightStroke(), { ...context, table });
     expect(labels(pad).slice(1)).toEqual(result.slice(0, 9));
   });
+  it("gives 一 first for the straight stroke with the app's own table", () => {
+    expect(recognize([straightStroke()])[0]).toBe('一');
+  });
   it.each([
     ['no strokes', []],
     [

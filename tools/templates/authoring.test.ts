@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { recognize } from '../../src/handwriting/analyze';
 import { lookupTemplate } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
-import { withoutLastHook } from './build';
+import { buildTable, OUTPUT, source, withoutLastHook } from './build';
 import { withoutHook } from './distort';
 import { padMedians, toPad, withoutLeadIn, writtenMedians } from './placement';
 import { ACCEPT_INTERVAL, captureStroke } from './sampling';
@@ -76,5 +77,10 @@ describe('authoring', () => {
     ];
     expect(withoutHook([...down, { x: -15, y: 85 }])).toEqual(down);
     expect(withoutHook([...down, { x: 0, y: 110 }])).toBeUndefined();
+  });
+  it('has committed the table the tool writes for the current course', () => {
+    const table = buildTable();
+    expect(table.missing).toEqual([]);
+    expect(readFileSync(OUTPUT, 'utf8')).toBe(source(table));
   });
 });

@@ -16,7 +16,7 @@ import { characterGroups } from './charset';
 import { withoutHook } from './distort';
 import { padMedians, writtenMedians } from './placement';
 
-const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
+export const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
 
 /** The full-width comma as a learner writes it over the glyph: from its head down to the tail. */
 export const COMMA_PATH: readonly Point[] = [
@@ -96,7 +96,8 @@ export function buildTable(groups = characterGroups((c) => padMedians(c) !== und
   return { main, alternatives, business, missing };
 }
 
-function source(table: Table): string {
+/** The text of the table module. */
+export function source(table: Table): string {
   const rows = (list: readonly TemplateRow[]) =>
     list.map((row) => `${JSON.stringify(row)},\n`).join('');
   return (
