@@ -161,6 +161,11 @@ describe('the dictionary check', () => {
       /"bú" is not a known reading of "不"/,
     ],
     [
+      'bù before a 4th tone where bú is written elsewhere',
+      withRow(2, '一天不是', 'Yì tiān bù shì'),
+      /不 before a 4th tone is written bú, as elsewhere/,
+    ],
+    [
       'bú before a question mark',
       withRow(0, '我是不?', 'Wǒ shì bú ?'),
       /"bú" is not a known reading/,
@@ -185,6 +190,11 @@ describe('the dictionary check', () => {
     expect(problemsAfter((i) => ({ ...odd(i), exceptions: [exception] }))).toEqual([]);
     const elsewhere = { ...exception, character: '天' };
     expect(problemsAfter((i) => ({ ...odd(i), exceptions: [elsewhere] }))).toHaveLength(1);
+  });
+
+  it('accepts bù before a 4th tone where the phrases never write the change', () => {
+    const unmarked = withRow(0, '我不是王?', 'Wǒ bù shì Wáng ?');
+    expect(problemsAfter(unmarked)).toEqual([]);
   });
 
   it('compares readings without regard to case, marked capitals included', () => {

@@ -190,6 +190,12 @@ function readingProblems({
     problems.push(`"${ch}" has no known readings: the readings file needs rebuilding`);
   };
 
+  // Where the phrases write the tone change of 不 at all, they write it before every 4th tone.
+  const marksBuChange = rows.some((row) => {
+    const tokens = row.pinyin.split(' ').map(lowerReading);
+    return [...row.characters].some((ch, k) => ch === '不' && tokens[k] === 'bú');
+  });
+
   rows.forEach((row, index) => {
     const chars = [...row.characters];
     const tokens = row.pinyin.split(' ').map(lowerReading);
@@ -197,6 +203,13 @@ function readingProblems({
       const token = tokens[k];
       if (PUNCTUATION.has(ch) || token === undefined || PUNCTUATION_TOKENS.has(token)) return;
       reportMissing(ch);
+      const next = tokens[k + 1];
+      if (marksBuChange && ch === '不' && token === 'bù' && next && toneOf(next) === 4) {
+        problems.push(
+          `phrase ${index + 1} "${row.characters}": 不 before a 4th tone is written bú, as elsewhere`,
+        );
+        return;
+      }
       if (knows(ch, token) || isException(ch, token)) return;
       if (isToneChange(ch, token, chars[k + 1], tokens[k + 1], knownReadings)) return;
       problems.push(
