@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { resolve } from 'node:path';
+import { openApp, type BuildMode, type Session } from './harness';
+import { started } from './shellSupport';
+
+const root = resolve(import.meta.dirname, '..');
+
+interface Measured {
+  scale: number;
+  top: number;
+  bottom: number;
+  inner: number;
+  keyboard: number;
+  topic: number;
+  key: number;
+}
+
+let android: Session;
+let ios: Session;
+beforeAll(async () => {
+  // The test run builds the mouse and touch builds; the iOS build is made here.
+  await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'ios', logLevel: 'silent' });
+  [android, ios] = await Promise.all([openApp('mouse'), openApp('ios' as BuildMode)]);
+}, 120_000);
+afterAll(async () => {
+  await Promise.all([android?.close(), ios?.close()]);
+});
+
+/** Sizes in design pixels, read off the rendered page before and after START. */
+async function measure(app: Session, width: number, height: number): Promise<Measured> {
+  const page = await app.newPage({ width, height });
+  await page.goto(app.url);
+  await started(page);
+  const start = await page.evaluate(() => {
+    const app = document.getElementById('app')!.getBoundingClientRect();
+    const topic = document.querySelector<HTMLElement>('#topics button')!;
+    return {
+      scale: app.width / 640,
+      top: app.top,
+      inner: document.getElementById('startInner')!.offsetHeight,
+      topic: topic.offsetHeight,
+    };
+  });
+  await page.click('#startButton');
+  const lesson = await page.evaluate(() => {
+    const footer = document.querySelector('#lessonPage .footer')!.getBoundingClientRect();
+    return {
+      bottom: footer.bottom,
+      keyboard: document.getElementById('keyboard')!.offsetHeight,
+      key: document.querySelector<HTMLElement>('#keyboard .key')!.getBoundingClientRect().height,
+    };
+  });
+  return { ...start, ...lesson, key: lesson.key / start.scale };
+}
+
+describe('the layout of the rendered page', () => {
+  it.each([
+    // build, width, height, scale, top margin, A, K, T, key height of 18 keys
+    ['android', 640, 1066, 1, 0, 994, 687, 70, 229],
+    ['android', 360, 640, 0.5625, 0, 1066, 759, 78, 253],
+    ['ios', 640, 1136, 1, 40, 1024, 717, 73, 239],
+    ['ios', 768, 1024, 1, 40, 912, 605, 61, 201.6667],
+  ] as const)(
+    '%s %i × %i: scale %f, margin %i, A %i, K %i, T %i, keys %f tall',
+    async (target, width, height, scale, top, inner, keyboard, topic, key) => {
+      const shown = await measure(target === 'ios' ? ios : android, width, height);
+      expect(shown.scale).toBeCloseTo(scale, 4);
+      expect(shown.top).toBe(top);
+      expect(shown.inner).toBe(inner);
+      expect(shown.keyboard).toBe(keyboard);
+      expect(shown.topic).toBe(topic);
+      expect(shown.key).toBeCloseTo(key, 1);
+      // The app fills the window down to its bottom edge.
+      expect(Math.abs(shown.bottom - height)).toBeLessThan(1);
+    },
+  );
+});
