@@ -1,0 +1,351 @@
+/**
+ * The drawing pad in the page: the canvas drawing surface over the template glyph, the candidate
+ * pad's keys, and the one place where touch and mouse events become pad points. Everything it
+ * shows comes from the pad's state in handpad.ts; it decides no rule of its own.
+ */
+import { keyLookStyle, onViewChange, view } from '../lesson';
+import { candidateKeyBox, CANDIDATE_KEY_WIDTH } from './analyze';
+import {
+  handpad,
+  padCancel,
+  padMove,
+  padPress,
+  padRelease,
+  padTouchEnd,
+  padTouchMove,
+  padTouchStart,
+  pressCandidate,
+  registerHandpad,
+  releaseCandidate,
+  resetHandpad,
+  type CandidateKeyView,
+  type PadRenderer,
+} from './handpad';
+import { PAD_WIDTH, surfacePointToPad } from './pad';
+import type { Point } from './shortStraw';
+import type { DrawingSurface, LineStyle, PathSink } from './surface';
+
+/** The template glyph: 420-pixel type on a 450-pixel line, centred in the pad's width. */
+const GLYPH_FONT_SIZE = 420;
+const GLYPH_LINE_HEIGHT = 450;
+const GLYPH_COLOR = '#D3D3D3';
+const CANDIDATE_PAD_WIDTH = 2 * CANDIDATE_KEY_WIDTH;
+const KEY_FONT = '70px kaiu, serif';
+const CLEAR_FONT = '25px Arial, sans-serif';
+
+export interface PadDomOptions {
+  /** Window pixels per design pixel, as the layout pass found it. */
+  readonly scale: () => number;
+  /** The mouse build (mouse events) or the touch build (touch events). */
+  readonly webmode: boolean;
+  /** The keyboard area, hidden while the pad is open. */
+  readonly keyboardArea?: HTMLElement;
+  /**
+   * Developer mode: shows the printed template row in the pinyin line. Without it the row
+   * becomes the pinyin line's one entry.
+   */
+  readonly showTemplateRow?: (row: string) => void;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+/** A canvas as the pad's drawing surface: pad coordinates, backing store at device resolution. */
+class CanvasSurface implements DrawingSurface {
+  private readonly context: CanvasRenderingContext2D | null;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly ratio: number,
+  ) {
+    this.context = canvas.getContext('2d');
+    this.reset();
+  }
+
+  private reset(): void {
+    const ctx = this.context;
+    if (!ctx) return;
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+  }
+
+  clear(): void {
+    const ctx = this.context;
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.reset();
+  }
+
+  strokePath(style: LineStyle, build: (path: PathSink) => void): void {
+    const ctx = this.context;
+    if (!ctx) return;
+    ctx.beginPath();
+    ctx.strokeStyle = style.color;
+    ctx.lineWidth = style.width;
+    build(ctx);
+    ctx.stroke();
+  }
+}
+
+/** The position of a pointer on `surface` in pad coordinates. */
+function padPoint(surface: HTMLElement, clientX: number, clientY: number, scale: number): Point {
+  const rect = surface.getBoundingClientRect();
+  // The surface is drawn magnified with its screen; its drawn width gives that magnification.
+  const drawnScale = rect.width > 0 ? rect.width / PAD_WIDTH : scale;
+  return surfacePointToPad(clientX - rect.left, clientY - rect.top, drawnScale);
+}
+
+function wireMouse(canvas: HTMLCanvasElement, scale: () => number): () => void {
+  const at = (event: MouseEvent) => padPoint(canvas, event.clientX, event.clientY, scale());
+  const down = (event: MouseEvent) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    padPress(at(event));
+  };
+  const move = (event: MouseEvent) => padMove(at(event));
+  // A release anywhere ends the stroke, so that one let go beside the pad is not left hanging.
+  const up = (event: MouseEvent) => {
+    if (event.button === 0 && handpad.capture.clicking) padRelease(at(event));
+  };
+  canvas.addEventListener('mousedown', down);
+  canvas.addEventListener('mousemove', move);
+  document.addEventListener('mouseup', up);
+  return () => document.removeEventListener('mouseup', up);
+}
+
+function wireTouch(canvas: HTMLCanvasElement, scale: () => number): () => void {
+  const at = (touch: Touch) => padPoint(canvas, touch.clientX, touch.clientY, scale());
+  const tracked = (list: TouchList) =>
+    Array.from(list).find((touch) => touch.identifier === handpad.capture.pointerId);
+  const options = { passive: false } as const;
+  canvas.addEventListener(
+    'touchstart',
+    (event) => {
+      event.preventDefault();
+      // A finger whose end was never reported no longer holds the stroke.
+      if (handpad.capture.clicking && !tracked(event.touches)) padCancel();
+      const touch = event.changedTouches[0];
+      if (touch) padTouchStart(touch.identifier, at(touch));
+    },
+    options,
+  );
+  canvas.addEventListener(
+    'touchmove',
+    (event) => {
+      event.preventDefault();
+      const touch = tracked(event.changedTouches);
+      if (touch) padTouchMove(touch.identifier, at(touch));
+    },
+    options,
+  );
+  canvas.addEventListener('touchend', (event) => {
+    for (const touch of Array.from(event.changedTouches)) padTouchEnd(touch.identifier);
+  });
+  canvas.addEventListener('touchcancel', () => padCancel());
+  return () => {};
+}
+
+/** Looks of a key button: picture and label colour, with the raised edge of every key. */
+function paintKey(button: HTMLButtonElement, key: CandidateKeyView): void {
+  const style = keyLookStyle[key.look];
+  button.dataset.look = key.look;
+  if (key.kind === 'clear') {
+    button.style.background = key.look === 'normal' ? '#E8E2C8' : '#D6CFAF';
+    button.style.color = '#000000';
+    return;
+  }
+  button.style.background = `#F4F1E4 url("img/${style.picture}") center / 100% 100% no-repeat`;
+  button.style.color = style.color;
+}
+
+function keyButton(key: CandidateKeyView, index: number, height: number, webmode: boolean) {
+  const button = element('button', 'candidate-key');
+  button.type = 'button';
+  button.textContent = key.label;
+  button.dataset.kind = key.kind;
+  const box = candidateKeyBox(index, 5 * height);
+  Object.assign(button.style, {
+    position: 'absolute',
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    boxSizing: 'border-box',
+    margin: '0',
+    padding: '0',
+    borderStyle: 'solid',
+    borderWidth: '2px',
+    borderColor: '#FFFFFF #5A5040 #5A5040 #FFFFFF',
+    font: key.kind === 'clear' ? CLEAR_FONT : KEY_FONT,
+    lineHeight: `${box.height - 4}px`,
+    textAlign: 'center',
+    cursor: 'pointer',
+    userSelect: 'none',
+    touchAction: 'none',
+  });
+  if (key.kind === 'answer') button.lang = 'zh-Hans';
+  paintKey(button, key);
+  if (webmode) {
+    button.addEventListener('mousedown', (event) => {
+      if (event.button !== 0) return;
+      event.preventDefault();
+      pressCandidate(key);
+      // The release counts wherever the button comes up, so no key is left in its pressed look.
+      document.addEventListener('mouseup', () => releaseCandidate(key), { once: true });
+    });
+  } else {
+    button.addEventListener(
+      'touchstart',
+      (event) => {
+        event.preventDefault();
+        pressCandidate(key);
+      },
+      { passive: false },
+    );
+    button.addEventListener('touchend', (event) => {
+      event.preventDefault();
+      releaseCandidate(key);
+    });
+  }
+  return button;
+}
+
+/** The pad's renderer in the page: builds the drawing pad and the candidate pad inside `host`. */
+export function domRenderer(
+  host: HTMLElement,
+  options: PadDomOptions,
+): PadRenderer & { dispose(): void } {
+  let glyph: HTMLElement | null = null;
+  let candidatePad: HTMLElement | null = null;
+  let shown: { key: CandidateKeyView; button: HTMLButtonElement }[] = [];
+  let unwire: () => void = () => {};
+
+  const unsubscribe = onViewChange(() => {
+    for (const { key, button } of shown) {
+      if (button.dataset.look !== key.look) paintKey(button, key);
+    }
+  });
+
+  return {
+    open(height) {
+      unwire();
+      const scale = options.scale();
+      const ratio = (scale > 0 ? scale : 1) * (window.devicePixelRatio || 1);
+      const pad = element('div', 'drawing-pad');
+      Object.assign(pad.style, {
+        position: 'relative',
+        width: `${PAD_WIDTH}px`,
+        height: `${height}px`,
+        flex: 'none',
+        overflow: 'hidden',
+      });
+      glyph = element('div', 'template-glyph');
+      glyph.lang = 'zh-Hans';
+      glyph.setAttribute('aria-hidden', 'true');
+      Object.assign(glyph.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${PAD_WIDTH}px`,
+        font: `${GLYPH_FONT_SIZE}px/${GLYPH_LINE_HEIGHT}px kaiu, serif`,
+        textAlign: 'center',
+        color: GLYPH_COLOR,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        userSelect: 'none',
+      });
+      const canvas = element('canvas', 'pad-surface');
+      canvas.width = Math.round(PAD_WIDTH * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.dataset.ratio = String(ratio);
+      Object.assign(canvas.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${PAD_WIDTH}px`,
+        height: `${height}px`,
+        touchAction: 'none',
+        userSelect: 'none',
+        background: 'transparent',
+      });
+      const border = element('div', 'pad-border');
+      Object.assign(border.style, {
+        position: 'absolute',
+        inset: '0',
+        border: '1px solid #000000',
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
+      });
+      pad.append(glyph, canvas, border);
+      candidatePad = element('div', 'candidate-pad');
+      Object.assign(candidatePad.style, {
+        position: 'relative',
+        width: `${CANDIDATE_PAD_WIDTH}px`,
+        height: `${height}px`,
+        flex: 'none',
+      });
+      shown = [];
+      host.replaceChildren(pad, candidatePad);
+      host.hidden = false;
+      host.style.display = 'flex';
+      host.style.height = `${height}px`;
+      if (options.keyboardArea) options.keyboardArea.hidden = true;
+      unwire = options.webmode
+        ? wireMouse(canvas, options.scale)
+        : wireTouch(canvas, options.scale);
+      return new CanvasSurface(canvas, ratio);
+    },
+    close() {
+      unwire();
+      unwire = () => {};
+      shown = [];
+      glyph = null;
+      candidatePad = null;
+      host.replaceChildren();
+      host.hidden = true;
+      host.style.display = 'none';
+      if (options.keyboardArea) options.keyboardArea.hidden = false;
+    },
+    showGlyph(character) {
+      if (glyph) glyph.textContent = character;
+    },
+    showCandidates(keys, keyHeight) {
+      if (!candidatePad) return;
+      shown = keys.map((key, index) => ({
+        key,
+        button: keyButton(key, index, keyHeight, options.webmode),
+      }));
+      candidatePad.replaceChildren(...shown.map(({ button }) => button));
+    },
+    showTemplateRow(row) {
+      if (options.showTemplateRow) options.showTemplateRow(row);
+      else view.pinyinLine = [{ text: row, position: -1 }];
+    },
+    dispose() {
+      unwire();
+      unsubscribe();
+    },
+  };
+}
+
+/**
+ * Puts the drawing pad into `host` (the place of the keyboard area on the lesson screen) and
+ * hands it to the lesson engine. Call once at start-up, after the layout pass; the result takes
+ * the pad's page-wide listeners away again.
+ */
+export function installHandpad(host: HTMLElement, options: PadDomOptions): () => void {
+  host.hidden = true;
+  host.style.display = 'none';
+  const renderer = domRenderer(host, options);
+  resetHandpad(renderer);
+  registerHandpad();
+  return () => renderer.dispose();
+}
