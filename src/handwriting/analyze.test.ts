@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   analyze,
+  candidateKeyBox,
   candidatePadKeys,
   createPadState,
   formatRowNumber,
@@ -108,6 +109,16 @@ describe('candidate pad keys', () => {
     expect(keys.map((k) => k.kind)).toEqual(
       expected.map((l) => (l === 'CLEAR' ? 'clear' : 'answer')),
     );
+  });
+});
+
+describe('candidate key boxes', () => {
+  it.each([
+    [0, { left: 0, top: 0 }],
+    [1, { left: 106, top: 0 }],
+    [9, { left: 106, top: 4 * 61.5 }],
+  ])('puts key %d two to a row', (index, expected) => {
+    expect(candidateKeyBox(index, 307.5)).toEqual({ ...expected, width: 106, height: 61.5 });
   });
 });
 

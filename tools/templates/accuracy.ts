@@ -5,6 +5,7 @@
  *
  *   npx tsx tools/templates/accuracy.ts [drawings per character, default 20]
  */
+import { fileURLToPath } from 'node:url';
 import { recognize } from '../../src/handwriting/analyze';
 import type { Point } from '../../src/handwriting/shortStraw';
 import { strokes, templateLabel, type StrokeTemplate } from '../../src/handwriting/strokeTable';
@@ -34,7 +35,11 @@ export function measure(
   const misses = new Map<string, number>();
   characters.forEach((character, index) => {
     const medians: readonly (readonly Point[])[] | undefined =
-      character === '，' ? [COMMA_PATH] : writtenMedians(character);
+      character === '，'
+        ? [COMMA_PATH]
+        : writer.entryFlicks
+          ? padMedians(character)
+          : writtenMedians(character);
     if (!medians) return;
     const random = seededRandom(seed * 100_003 + index);
     for (let k = 0; k < perCharacter; k++) {
@@ -58,19 +63,24 @@ export function measure(
 const percent = (part: number, whole: number) =>
   `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
 
-if (process.argv[1]?.endsWith('accuracy.ts')) {
-  const perCharacter = Number(process.argv[2] ?? 20);
+/** The accuracy of the app's table for every kind of writer, one line each. */
+export function accuracyReport(perCharacter: number): string[] {
   const groups = characterGroups((c) => padMedians(c) !== undefined);
   const characters = ['，', ...groups.main, ...groups.business];
   const labels = new Set(strokes.map(templateLabel));
   const covered = characters.filter((c) => labels.has(c));
-  console.log(
+  const lines = [
     `${covered.length} characters, ${strokes.length} templates, ${perCharacter} drawings each`,
-  );
+  ];
   for (const [name, writer] of Object.entries(WRITERS)) {
     const a = measure(covered, writer, perCharacter);
-    console.log(
+    lines.push(
       `${name.padEnd(13)} ${String(a.drawings).padStart(6)} drawings  first ${percent(a.first, a.drawings).padStart(7)}  among nine ${percent(a.amongNine, a.drawings).padStart(7)}  most missed ${a.worst.join(' ')}`,
     );
   }
+  return lines;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const line of accuracyReport(Number(process.argv[2] ?? 20))) console.log(line);
 }

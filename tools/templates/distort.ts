@@ -34,6 +34,8 @@ export interface Writer {
   readonly jitter: number;
   /** Leave off the final hook of the last stroke. */
   readonly dropHook?: boolean;
+  /** Write the brush's entry flicks at stroke starts too, as the raw stroke data has them. */
+  readonly entryFlicks?: boolean;
 }
 
 /** The writer of the plain accuracy figure: human-sized variation over the glyph. */
@@ -53,6 +55,7 @@ export const WRITERS: Readonly<Record<string, Writer>> = {
   small: { ...VARIED, scale: [0.35, 0.5] },
   'off-centre': { ...VARIED, scale: [0.55, 0.7], centre: { x: 120, y: 300 } },
   'dropped hook': { ...VARIED, dropHook: true },
+  'entry flicks': { ...VARIED, entryFlicks: true },
 };
 
 const GLYPH_CENTRE: Point = { x: 212.5, y: 225 };
