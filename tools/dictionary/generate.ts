@@ -208,7 +208,7 @@ export function buildDictionary(
       continue;
     }
     const meanings = [...(properNoun?.meanings ?? []), ...(entry?.meanings ?? [])];
-    const gloss = correction?.gloss ?? joinGloss(meanings);
+    const gloss = correction?.gloss ?? joinGloss(meanings, character);
     if (gloss === undefined) {
       problems.push(
         `"${character}" ${reading}: no gloss from the data; add one to the corrections`,

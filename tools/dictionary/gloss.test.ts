@@ -23,6 +23,20 @@ describe('a CC-CEDICT meaning as plain text', () => {
   });
 });
 
+describe('a meaning that names the glossed character', () => {
+  it('keeps the traditional form where the simplified one is the character itself', () => {
+    expect(cleanMeaning('also written 裏|里[li3]', '里')).toBe('also written 裏 lǐ');
+    expect(cleanMeaning('also written 裏|里[li3]', '你')).toBe('also written 里 lǐ');
+  });
+
+  it('leaves out a meaning that calls the character a variant of itself', () => {
+    expect(joinGloss(['week', 'weekly', 'variant of 周[zhou1]'], '周')).toBe('week; weekly.');
+    expect(joinGloss(['to join', 'old variant of 盒[he2]'], '合')).toBe(
+      'to join; old variant of 盒 hé.',
+    );
+  });
+});
+
 describe('gloss joining', () => {
   it('joins the meanings with "; " and closes with a full stop', () => {
     expect(joinGloss(['to thank', 'to decline'])).toBe('to thank; to decline.');
@@ -40,9 +54,9 @@ describe('gloss joining', () => {
   });
 
   it('keeps the leading meanings that fit and never cuts one', () => {
-    expect(joinGloss(['abcd', 'efgh', 'ijkl'], 11)).toBe('abcd; efgh.');
-    expect(joinGloss(['abcd', 'efgh', 'ijkl'], 10)).toBe('abcd.');
-    expect(joinGloss(['abcdefghijk', 'ab'], 10)).toBeUndefined();
+    expect(joinGloss(['abcd', 'efgh', 'ijkl'], '', 11)).toBe('abcd; efgh.');
+    expect(joinGloss(['abcd', 'efgh', 'ijkl'], '', 10)).toBe('abcd.');
+    expect(joinGloss(['abcdefghijk', 'ab'], '', 10)).toBeUndefined();
   });
 
   it('holds the longest gloss to its limit', () => {
