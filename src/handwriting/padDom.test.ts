@@ -47,7 +47,8 @@ const SCALE = 0.5;
 
 let platform: FakePlatform;
 let host: HTMLElement;
-let keyboardArea: HTMLElement;
+let drawingPad: HTMLElement;
+let candidatePad: HTMLElement;
 let context: ReturnType<typeof fakeContext>;
 
 function surface(): HTMLCanvasElement {
@@ -59,7 +60,7 @@ function surface(): HTMLCanvasElement {
 let uninstall: () => void = () => {};
 
 function install(webmode: boolean, level: Level = 1): void {
-  uninstall = installHandpad(host, { scale: () => SCALE, webmode, keyboardArea });
+  uninstall = installHandpad({ drawingPad, candidatePad }, { scale: () => SCALE, webmode });
   handpad.table = fixtureTable;
   settings.level = level;
   settings.inputmode = 'draw';
@@ -122,6 +123,14 @@ const STROKE: Point[] = [
   { x: 250, y: 100 },
 ];
 
+function drawWithMouse(): void {
+  const canvas = surface();
+  mouse(canvas, 'mousedown', STROKE[0]);
+  platform.advance(50);
+  mouse(canvas, 'mousemove', STROKE[1]);
+  mouse(canvas, 'mouseup', STROKE[2]);
+}
+
 beforeEach(() => {
   platform = new FakePlatform();
   setPlatform(platform);
@@ -136,9 +145,11 @@ beforeEach(() => {
   vi.stubGlobal('devicePixelRatio', 3);
   document.body.replaceChildren();
   down.clear();
-  keyboardArea = document.createElement('div');
   host = document.createElement('div');
-  document.body.append(keyboardArea, host);
+  drawingPad = document.createElement('div');
+  candidatePad = document.createElement('div');
+  host.append(drawingPad, candidatePad);
+  document.body.append(host);
 });
 
 afterEach(() => {
@@ -148,11 +159,10 @@ afterEach(() => {
 });
 
 describe('the pad in the page', () => {
-  it('replaces the keyboard area with a 425-wide surface whose backing store is at device resolution', () => {
+  it('opens a 425-wide surface whose backing store is at device resolution', () => {
     install(true);
-    expect(keyboardArea.hidden).toBe(true);
-    expect(host.hidden).toBe(false);
     const canvas = surface();
+    expect(canvas.parentElement).toBe(drawingPad);
     expect(canvas.style.width).toBe('425px');
     expect(canvas.style.height).toBe(`${layout.keyboardhigh}px`);
     expect(canvas.style.touchAction).toBe('none');
@@ -176,14 +186,15 @@ describe('the pad in the page', () => {
     },
   );
 
-  it('closing gives the keyboard area back and removes the pad', () => {
+  it('closing removes the pad and its keys', () => {
     install(true);
-    lesson.actKeyNo = 2;
+    drawWithMouse();
+    expect(candidatePad.childElementCount).toBe(3);
     lesson.ready = true;
-    lesson.actNo = 1;
     putQuestion(); // past the last question: the end of the module
-    expect(keyboardArea.hidden).toBe(false);
-    expect(host.childElementCount).toBe(0);
+    expect(view.padShown).toBe(false);
+    expect(drawingPad.childElementCount).toBe(0);
+    expect(candidatePad.childElementCount).toBe(0);
   });
 });
 
@@ -235,14 +246,6 @@ describe('touch build events', () => {
 });
 
 describe('candidate keys in the page', () => {
-  function drawWithMouse(): void {
-    const canvas = surface();
-    mouse(canvas, 'mousedown', STROKE[0]);
-    platform.advance(50);
-    mouse(canvas, 'mousemove', STROKE[1]);
-    mouse(canvas, 'mouseup', STROKE[2]);
-  }
-
   function keys(): HTMLButtonElement[] {
     return [...host.querySelectorAll<HTMLButtonElement>('.candidate-key')];
   }

@@ -30,16 +30,24 @@ const GLYPH_FONT_SIZE = 420;
 const GLYPH_LINE_HEIGHT = 450;
 const GLYPH_COLOR = '#D3D3D3';
 const CANDIDATE_PAD_WIDTH = 2 * CANDIDATE_KEY_WIDTH;
-const KEY_FONT = '70px kaiu, serif';
-const CLEAR_FONT = '25px Arial, sans-serif';
+const KEY_FONT = "70px kaiu, 'AR PL KaitiM GB', serif";
+const CLEAR_FONT = "25px Arial, 'Liberation Sans', sans-serif";
+const CLEAR_PICTURE = 'box_clear.jpg';
+const CLEAR_COLOR = '#000000';
+
+/** The two areas of the lesson screen the pad draws into, side by side in place of the keyboard. */
+export interface PadAreas {
+  /** 425 wide: the template glyph and the drawing surface. */
+  readonly drawingPad: HTMLElement;
+  /** 212 wide: the candidate keys, two to a row. */
+  readonly candidatePad: HTMLElement;
+}
 
 export interface PadDomOptions {
   /** Window pixels per design pixel, as the layout pass found it. */
   readonly scale: () => number;
   /** The mouse build (mouse events) or the touch build (touch events). */
   readonly webmode: boolean;
-  /** The keyboard area, hidden while the pad is open. */
-  readonly keyboardArea?: HTMLElement;
   /**
    * Developer mode: shows the printed template row in the pinyin line. Without it the row
    * becomes the pinyin line's one entry.
@@ -153,21 +161,18 @@ function wireTouch(canvas: HTMLCanvasElement, scale: () => number): () => void {
   return () => {};
 }
 
-/** Looks of a key button: picture and label colour, with the raised edge of every key. */
+/** Looks of a key button: the key pictures and label colours of the keyboard's keys. */
 function paintKey(button: HTMLButtonElement, key: CandidateKeyView): void {
   const style = keyLookStyle[key.look];
   button.dataset.look = key.look;
-  if (key.kind === 'clear') {
-    button.style.background = key.look === 'normal' ? '#E8E2C8' : '#D6CFAF';
-    button.style.color = '#000000';
-    return;
-  }
-  button.style.background = `#F4F1E4 url("img/${style.picture}") center / 100% 100% no-repeat`;
-  button.style.color = style.color;
+  button.className = `key candidate-key ${key.kind === 'clear' ? 'clear' : 'char'} look-${key.look}`;
+  const picture = key.kind === 'clear' ? CLEAR_PICTURE : style.picture;
+  button.style.backgroundImage = `url("img/${picture}")`;
+  button.style.color = key.kind === 'clear' ? CLEAR_COLOR : style.color;
 }
 
 function keyButton(key: CandidateKeyView, index: number, height: number, webmode: boolean) {
-  const button = element('button', 'candidate-key');
+  const button = document.createElement('button');
   button.type = 'button';
   button.textContent = key.label;
   button.dataset.kind = key.kind;
@@ -181,9 +186,7 @@ function keyButton(key: CandidateKeyView, index: number, height: number, webmode
     boxSizing: 'border-box',
     margin: '0',
     padding: '0',
-    borderStyle: 'solid',
-    borderWidth: '2px',
-    borderColor: '#FFFFFF #5A5040 #5A5040 #FFFFFF',
+    backgroundSize: '100% 100%',
     font: key.kind === 'clear' ? CLEAR_FONT : KEY_FONT,
     lineHeight: `${box.height - 4}px`,
     textAlign: 'center',
@@ -205,26 +208,44 @@ function keyButton(key: CandidateKeyView, index: number, height: number, webmode
     button.addEventListener(
       'touchstart',
       (event) => {
+        // One finger at a time, as on the keyboard.
+        if (event.touches.length > 1) return;
         event.preventDefault();
         pressCandidate(key);
       },
       { passive: false },
     );
-    button.addEventListener('touchend', (event) => {
+    const release = (event: TouchEvent) => {
       event.preventDefault();
       releaseCandidate(key);
-    });
+    };
+    button.addEventListener('touchend', release);
+    button.addEventListener('touchcancel', release);
   }
+  // Keyboard users press and release with Enter or Space.
+  button.addEventListener('keydown', (event) => {
+    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+      event.preventDefault();
+      pressCandidate(key);
+    }
+  });
+  button.addEventListener('keyup', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      releaseCandidate(key);
+    }
+  });
   return button;
 }
 
 /** The pad's renderer in the page: builds the drawing pad and the candidate pad inside `host`. */
 export function domRenderer(
-  host: HTMLElement,
+  areas: PadAreas,
   options: PadDomOptions,
 ): PadRenderer & { dispose(): void } {
+  const { drawingPad, candidatePad } = areas;
   let glyph: HTMLElement | null = null;
-  let candidatePad: HTMLElement | null = null;
+  let padOpen = false;
   let shown: { key: CandidateKeyView; button: HTMLButtonElement }[] = [];
   let unwire: () => void = () => {};
 
@@ -239,14 +260,6 @@ export function domRenderer(
       unwire();
       const scale = options.scale();
       const ratio = (scale > 0 ? scale : 1) * (window.devicePixelRatio || 1);
-      const pad = element('div', 'drawing-pad');
-      Object.assign(pad.style, {
-        position: 'relative',
-        width: `${PAD_WIDTH}px`,
-        height: `${height}px`,
-        flex: 'none',
-        overflow: 'hidden',
-      });
       glyph = element('div', 'template-glyph');
       glyph.lang = 'zh-Hans';
       glyph.setAttribute('aria-hidden', 'true');
@@ -284,20 +297,17 @@ export function domRenderer(
         boxSizing: 'border-box',
         pointerEvents: 'none',
       });
-      pad.append(glyph, canvas, border);
-      candidatePad = element('div', 'candidate-pad');
+      drawingPad.style.position = 'relative';
+      drawingPad.style.height = `${height}px`;
+      drawingPad.replaceChildren(glyph, canvas, border);
       Object.assign(candidatePad.style, {
         position: 'relative',
         width: `${CANDIDATE_PAD_WIDTH}px`,
         height: `${height}px`,
-        flex: 'none',
       });
+      candidatePad.replaceChildren();
       shown = [];
-      host.replaceChildren(pad, candidatePad);
-      host.hidden = false;
-      host.style.display = 'flex';
-      host.style.height = `${height}px`;
-      if (options.keyboardArea) options.keyboardArea.hidden = true;
+      padOpen = true;
       unwire = options.webmode
         ? wireMouse(canvas, options.scale)
         : wireTouch(canvas, options.scale);
@@ -308,17 +318,15 @@ export function domRenderer(
       unwire = () => {};
       shown = [];
       glyph = null;
-      candidatePad = null;
-      host.replaceChildren();
-      host.hidden = true;
-      host.style.display = 'none';
-      if (options.keyboardArea) options.keyboardArea.hidden = false;
+      padOpen = false;
+      drawingPad.replaceChildren();
+      candidatePad.replaceChildren();
     },
     showGlyph(character) {
       if (glyph) glyph.textContent = character;
     },
     showCandidates(keys, keyHeight) {
-      if (!candidatePad) return;
+      if (!padOpen) return;
       shown = keys.map((key, index) => ({
         key,
         button: keyButton(key, index, keyHeight, options.webmode),
@@ -337,14 +345,12 @@ export function domRenderer(
 }
 
 /**
- * Puts the drawing pad into `host` (the place of the keyboard area on the lesson screen) and
- * hands it to the lesson engine. Call once at start-up, after the layout pass; the result takes
- * the pad's page-wide listeners away again.
+ * Puts the drawing pad into the lesson screen's pad areas and hands it to the lesson engine.
+ * Call once at start-up, before a saved lesson may open the pad; the result takes the pad's
+ * page-wide listeners away again.
  */
-export function installHandpad(host: HTMLElement, options: PadDomOptions): () => void {
-  host.hidden = true;
-  host.style.display = 'none';
-  const renderer = domRenderer(host, options);
+export function installHandpad(areas: PadAreas, options: PadDomOptions): () => void {
+  const renderer = domRenderer(areas, options);
   resetHandpad(renderer);
   registerHandpad();
   return () => renderer.dispose();
