@@ -26,8 +26,12 @@ export const COMMA_PATH: readonly Point[] = [
   { x: 86, y: 341 },
 ];
 
-/** 英 with the first two strokes of its grass top swapped: left vertical, crossbar, right vertical. */
-const YING_OTHER_ORDER = [1, 0, 2];
+/**
+ * Course characters whose grass top (crossbar, left vertical, right vertical in the stroke data)
+ * learners often write in the other order: left vertical, crossbar, right vertical.
+ */
+const GRASS_TOPS = [...'英茶'];
+const GRASS_TOP_OTHER_ORDER = [1, 0, 2];
 
 function authored(
   character: string,
@@ -68,13 +72,16 @@ export function buildTable(groups = characterGroups((c) => padMedians(c) !== und
   const business = groups.business.flatMap((c) => authored(c, writtenMedians(c), missing));
 
   const alternatives: TemplateRow[] = [];
-  const ying = writtenMedians('英');
-  if (ying && groups.main.includes('英')) {
-    const order = [...YING_OTHER_ORDER, ...ying.keys()].filter((v, i, all) => all.indexOf(v) === i);
+  for (const c of GRASS_TOPS.filter((g) => groups.main.includes(g))) {
+    const medians = writtenMedians(c);
+    if (!medians) continue;
+    const order = [...GRASS_TOP_OTHER_ORDER, ...medians.keys()].filter(
+      (v, i, all) => all.indexOf(v) === i,
+    );
     alternatives.push(
       ...authored(
-        '英',
-        order.map((i) => ying[i]!),
+        c,
+        order.map((i) => medians[i]!),
         missing,
       ),
     );
