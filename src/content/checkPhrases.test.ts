@@ -47,13 +47,14 @@ describe('phraseProblems', () => {
 
   it('checks the fixtures it breaks', () => {
     // The broken copies below rely on these phrases standing where they do.
-    expect([1, 3, 7, 26, 50, 52, 84, 113].map((n) => phraseRows[n - 1]?.characters)).toEqual([
+    expect([1, 3, 7, 26, 50, 52, 83, 84, 113].map((n) => phraseRows[n - 1]?.characters)).toEqual([
       '你好',
       '你好吗?',
       '对不起',
       '您好',
       '这是什么?那是什么?',
       '好，没问题',
+      '波兰在欧洲',
       '亚洲很大',
       '我们签订合同吧',
     ]);
@@ -190,6 +191,11 @@ describe('phraseProblems', () => {
       'a comma lost',
       phrase(52, { characters: '好没问题', pinyin: 'Hǎo méi wèn tí' }),
       /1 phrases with "，" instead of 2/,
+    ],
+    [
+      'no capital Ō',
+      phrase(83, { pinyin: 'Bō lán zài Ou zhōu' }),
+      /no reading holds the capital Ō/,
     ],
     // repeated texts
     [

@@ -20,6 +20,8 @@ export const courseFigures = {
   repeatedIntoTopics: [1, 2],
   sameTextOtherRecording: 1,
   markedPolish: 2,
+  /** Capitals with tone marks that lowering case must handle. */
+  toneCapitals: 'ĀÀŌ',
 } as const;
 
 const QUESTION = '?';
@@ -188,6 +190,11 @@ function figureProblems(
   });
   for (const ch of developerOnly) {
     if (usage.has(ch)) problems.push(`${ch}, kept for the developer drill, occurs in a phrase`);
+  }
+
+  const readings = rows.map((row) => row.pinyin).join(' ');
+  for (const capital of f.toneCapitals) {
+    if (!readings.includes(capital)) problems.push(`no reading holds the capital ${capital}`);
   }
 
   const withMark = rows.filter((row) => row.characters.includes(QUESTION));

@@ -363,10 +363,10 @@ export const phraseRows: readonly PhraseRow[] = [
   ),
   row(
     't92.mp3',
-    '你也是老师吗?',
-    'Nǐ yě shì lǎo shī ma ?',
-    'Are you a teacher too?',
-    'Czy ty też jesteś nauczycielem?',
+    '你哥哥在北京工作吗?',
+    'Nǐ gē ge zài Běi jīng gōng zuò ma ?',
+    'Does your older brother work in Beijing?',
+    'Czy twój starszy brat pracuje w Pekinie?',
   ),
   row(
     't93.mp3',
