@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { bQvector, updQvector } from '../src/content/masterList';
 import { catQvector, topicSize } from '../src/content/topics';
 import { openApp, type Session } from './harness';
 import {
@@ -142,5 +143,32 @@ describe('the continue arrow', () => {
     await page.click('#continueButton');
     expect(await text(page, '#counter')).toBe(`1/${SIZE}`);
     expect(await page.locator('#keyboard .key.pinyin').count()).toBe(18);
+  });
+});
+
+describe('a wrong key in the mouse build', () => {
+  it('shows the fault look while held; the release, even off the key, restores it and lights the hint', async () => {
+    const page = await fresh();
+    await chooseTopic(page, TOPIC);
+    await page.click('#startButton');
+    // The saved lesson names the phrase on screen, whose first character is the right key.
+    const [, first] = (await stored(page, 'lessonmem'))!.split(';').map(Number);
+    updQvector(false);
+    const right = bQvector[first].characters[0];
+    expect(await page.locator('#keyboard .key.look-correct').count()).toBe(0);
+    const wrong = page.locator('#keyboard .key').filter({ hasNotText: right }).first();
+    const box = (await wrong.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await wrong.getAttribute('class')).toContain('look-fault');
+    expect(await wrong.evaluate((key) => getComputedStyle(key).color)).toBe('rgb(252, 148, 68)');
+    expect(await page.$eval('#inputLine', (line) => getComputedStyle(line).backgroundColor)).toBe(
+      'rgb(255, 211, 113)',
+    );
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    expect(await wrong.getAttribute('class')).toContain('look-normal');
+    expect(await page.locator('#keyboard .key.look-correct').textContent()).toBe(right);
+    expect(await text(page, '#barLabel')).toBe('Correctness: 99%');
   });
 });
