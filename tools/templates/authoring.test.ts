@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { recognize } from '../../src/handwriting/analyze';
-import { lookupTemplate } from '../../src/handwriting/strokeTable';
+import { analyze, createPadState, recognize } from '../../src/handwriting/analyze';
+import { rankCandidates } from '../../src/handwriting/matching';
+import { lookupTemplate, strokes } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { buildTable, OUTPUT, source, withoutLastHook } from './build';
 import { withoutHook } from './distort';
@@ -63,6 +64,13 @@ describe('authoring', () => {
       captureStroke(m, { speed: 420, phase: 7, minDuration: 120 }),
     );
     expect(recognize(drawing)[0]).toBe(c);
+  });
+  it('recognizes 茶 first when its grass top is written vertical, crossbar, vertical', () => {
+    const [a, b, ...rest] = writtenMedians('茶')!;
+    const drawing = [b!, a!, ...rest].map((m) =>
+      captureStroke(m, { speed: 420, phase: 7, minDuration: 120 }),
+    );
+    expect(recognize(drawing)[0]).toBe('茶');
   });
   it('cuts a last stroke to its first piece, and leaves a one-piece last stroke alone', () => {
     expect(
