@@ -195,6 +195,9 @@ async function main(): Promise<number> {
     const files = presentFiles();
     console.log(`assets/snd holds ${files.length} files, ${folderSize(files)} bytes`);
   }
+  const touched = synthetic.filter((_, i) => outcomes[i] !== 'unchanged').map((r) => r.file);
+  for (const file of touched) console.log(`  ${check ? 'out of date' : 'written'}: ${file}`);
+  for (const file of stale) console.log(`  ${check ? 'to remove' : 'removed'}: ${file}`);
   console.log(`took ${((performance.now() - started) / 1000).toFixed(1)} s`);
   for (const problem of problems) console.error(`problem: ${problem}`);
   if (check && (changed || stale.length)) {
