@@ -71,6 +71,14 @@ describe('authoring', () => {
       captureStroke(m, { speed: 420, phase: 7, minDuration: 120 }),
     );
     expect(recognize(drawing)[0]).toBe('茶');
+    // It is the second stroke order's template that scores best.
+    const pad = createPadState();
+    for (const stroke of drawing) {
+      pad.mousestrokes.push(stroke);
+      analyze(pad, stroke, { expected: '茶', clearText: 'CLEAR' });
+    }
+    const [best] = rankCandidates(pad.strokeDescriptor, strokes);
+    expect(best?.template).toBe(strokes.filter((t) => t.key === '8336')[1]);
   });
   it('cuts a last stroke to its first piece, and leaves a one-piece last stroke alone', () => {
     expect(
