@@ -5,8 +5,7 @@ import { rankCandidates } from '../../src/handwriting/matching';
 import { lookupTemplate, strokes } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { buildTable, OUTPUT, source, withoutLastHook } from './build';
-import { withoutHook } from './distort';
-import { padMedians, toPad, withoutLeadIn, writtenMedians } from './placement';
+import { padMedians, toPad, withoutHook, withoutLeadIn, writtenMedians } from './placement';
 import { ACCEPT_INTERVAL, captureStroke } from './sampling';
 
 describe('finger capture', () => {

@@ -13,8 +13,7 @@ import type { Point } from '../../src/handwriting/shortStraw';
 import { characterKey, isStrokeStart, type TemplateRow } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { characterGroups } from './charset';
-import { withoutHook } from './distort';
-import { padMedians, writtenMedians } from './placement';
+import { padMedians, withoutHook, writtenMedians } from './placement';
 
 export const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
 

@@ -1,4 +1,5 @@
 import type { Point } from '../../src/handwriting/shortStraw';
+import { withoutHook } from './placement';
 import { captureStroke, MOVE_INTERVAL } from './sampling';
 
 /** A small seeded generator (mulberry32): the same seed, the same drawings. */
@@ -59,26 +60,6 @@ export const WRITERS: Readonly<Record<string, Writer>> = {
 };
 
 const GLYPH_CENTRE: Point = { x: 212.5, y: 225 };
-
-/**
- * The median of a stroke without its final hook: the last median point goes when the stroke's
- * last step is short and turns sharply. Undefined when the stroke has no hook.
- */
-export function withoutHook(path: readonly Point[]): Point[] | undefined {
-  if (path.length < 3) return undefined;
-  const [a, b, c] = path.slice(-3) as [Point, Point, Point];
-  const length = path
-    .slice(1)
-    .reduce((sum, p, i) => sum + Math.hypot(p.x - path[i]!.x, p.y - path[i]!.y), 0);
-  const last = Math.hypot(c.x - b.x, c.y - b.y);
-  const turn = Math.abs(
-    Math.atan2(
-      (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x),
-      (b.x - a.x) * (c.x - b.x) + (b.y - a.y) * (c.y - b.y),
-    ),
-  );
-  return last < 0.35 * length && turn > Math.PI / 4 ? path.slice(0, -1) : undefined;
-}
 
 /**
  * A seeded drawing of a character from its medians (pad coordinates), as the pad would store it.

@@ -74,3 +74,21 @@ export function withoutLeadIn(path: readonly Point[]): Point[] {
 export function writtenMedians(character: string): Point[][] | undefined {
   return padMedians(character)?.map(withoutLeadIn);
 }
+
+/** A last step shorter than this share of the stroke, turning by more than `HOOK_TURN`, is a hook. */
+const HOOK_SHARE = 0.35;
+const HOOK_TURN = Math.PI / 4;
+
+/**
+ * The median of a stroke without its final hook: the last median point goes when the stroke's
+ * last step is short and turns sharply. Undefined when the stroke has no hook.
+ */
+export function withoutHook(path: readonly Point[]): Point[] | undefined {
+  if (path.length < 3) return undefined;
+  const [a, b, c] = path.slice(-3) as [Point, Point, Point];
+  let length = 0;
+  for (let i = 1; i < path.length; i++)
+    length += Math.hypot(path[i]!.x - path[i - 1]!.x, path[i]!.y - path[i - 1]!.y);
+  const last = Math.hypot(c.x - b.x, c.y - b.y);
+  return last < HOOK_SHARE * length && turnAt(a, b, c) > HOOK_TURN ? path.slice(0, -1) : undefined;
+}
