@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catQvector, topicSize } from '../src/content/topics';
+import { openApp, type Session } from './harness';
+import { checked, screen, started, text } from './shellSupport';
+
+/** Ways a browser refuses its store, each set up before the page's own scripts run. */
+const refusals: [string, () => void][] = [
+  [
+    'a full quota',
+    () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  ],
+  [
+    'storage disabled',
+    () => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    },
+  ],
+];
+
+let app: Session;
+beforeAll(async () => {
+  app = await openApp('mouse');
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the app on a browser that refuses its store', () => {
+  it.each(refusals)('runs, keeps choices and the lesson for the run: %s', async (_name, refuse) => {
+    const page = await app.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.addInitScript(refuse);
+    await page.goto(app.url);
+    await started(page);
+    await page.click('#languages button:nth-child(2)');
+    expect(await checked(page, '#languages')).toEqual(['Polski']);
+    await page.click('#startButton');
+    expect(await text(page, '#counter')).toBe(`1/${topicSize(catQvector[0])}`);
+
+    // Nothing reached the real store, so a new run starts afresh.
+    await page.reload();
+    await started(page);
+    expect(await screen(page)).toBe('startPage');
+    expect(await checked(page, '#languages')).toEqual(['English']);
+    expect(errors).toEqual([]);
+  });
+});
