@@ -483,6 +483,7 @@ export function mountRenderer(): void {
   if (builds.webmode) document.addEventListener('mouseup', releaseHeldKey);
 
   let laidOut = false;
+  let interactive = false;
   onViewChange(() => {
     if (!laidOut && shell.is_appready) {
       laidOut = true;
@@ -491,5 +492,10 @@ export function mountRenderer(): void {
       renderedTopics = renderedLinks = null;
     }
     render(controls);
+    if (!interactive && view.screen !== 'none') {
+      interactive = true;
+      // Read by the start-up benchmark: the first screen is drawn and wired.
+      performance.mark('brushwise-interactive');
+    }
   });
 }
