@@ -1,11 +1,13 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
+import { installHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
+import { registerPronunciation } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
 import { mapHistoryBack } from './history';
-import { mountRenderer } from './render';
-import { setShellEnvironment, startTrigger } from './shellState';
+import { mountRenderer, padAreas } from './render';
+import { setShellEnvironment, shell, startTrigger } from './shellState';
 
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
@@ -68,6 +70,9 @@ async function main(): Promise<void> {
     packagedSoundFolder: () => new URL('snd/', document.baseURI).href,
   });
   mountRenderer();
+  registerPronunciation(() => shell.sound_path);
+  // Before start-up, which may resume a lesson in the draw mode.
+  installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();
 }
 

@@ -1,6 +1,6 @@
 /**
- * Screenshots of the mouse build in Chromium: the start screen, a lesson in "chars" and in
- * "pinyin", the end of a module, the about screen and the popup, at 640 × 1066 and 360 × 640.
+ * Screenshots of the mouse build in Chromium: the start screen, a lesson in "chars", "pinyin"
+ * and "draw", the end of a module, the about screen and the popup, at 640 × 1066 and 360 × 640.
  * Build first (`npx vite build --mode mouse`).
  *
  *   npx tsx tools/artwork/screenshots.ts [folder] [--all]
@@ -66,6 +66,12 @@ async function main(): Promise<void> {
         await page.click('#nextButton');
       }
       await shot('module-end');
+
+      await page.click('#lessonBack');
+      await page.locator('#inputModes button').nth(1).click();
+      await page.locator('#levels .level-button').nth(0).click();
+      await page.click('#startButton');
+      await shot('lesson-draw');
 
       await page.click('#lessonBack');
       await page.locator('#levels .info-icon').nth(1).click();
