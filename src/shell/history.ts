@@ -16,7 +16,8 @@ export interface BackTarget {
 const MARK = 'brushwise-inner';
 
 export function mapHistoryBack(target: BackTarget, page: Window = window): void {
-  let entryOnTop = false;
+  // After a reload on an inner screen the app's entry is still on top.
+  let entryOnTop = (page.history.state as Record<string, unknown> | null)?.[MARK] === true;
   let swallowNextPop = false;
 
   onViewChange(() => {

@@ -257,7 +257,7 @@ function renderStart(controls: StartControls): void {
         const picture = make('img');
         picture.src = `${IMG}${entry.picture}`;
         picture.alt = '';
-        picture.width = picture.height = Math.round(height * 0.9 > 64 ? 64 : height * 0.9);
+        picture.width = picture.height = Math.round(height * 0.9);
         const words = make('span', 'link-text');
         words.append(
           make('span', 'link-title', entry.title),
@@ -434,6 +434,8 @@ function applyLayout(): void {
   for (const inner of [byId('startInner'), byId('lessonInner')]) {
     inner.style.height = `${layout.posdy}px`;
   }
+  // The about screen has no fixed frame; a long text scrolls within the window.
+  byId('aboutPage').style.height = `${layout.posdy + 72}px`;
   const keyboardHeight = `${layout.keyboardhigh}px`;
   byId('keyboard').style.height = keyboardHeight;
   byId('handpad').style.height = keyboardHeight;

@@ -79,6 +79,10 @@ async function main(): Promise<void> {
       await page.click('#popupClose');
       await page.click('#aboutButton');
       await shot('about');
+      await page.click('#aboutBack');
+      await page.click('#languages button:nth-child(2)');
+      await shot('start-pol');
+      await page.click('#languages button:nth-child(1)');
     }
   } finally {
     await app.close();
