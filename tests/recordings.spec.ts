@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { characterRecording } from '../src/content/checkRecordings';
 import { dictioList } from '../src/content/dictionary';
 import { phraseRows } from '../src/content/phrases';
+import { lookupCharacter } from '../src/content/lookup';
+import { bQvector, updQvector } from '../src/content/masterList';
 import { openApp, type Session } from './harness';
+import { answerByLitKeys, chooseLevel, chooseTopic, started, text } from './shellSupport';
 
 /** Bounds of a good recording, in seconds: long enough to hear, short enough to repeat. */
 const SHORTEST = 0.2;
@@ -71,5 +74,78 @@ describe('the recordings as the browser gets them', () => {
       }
     });
     expect(outcome).toBe('refused');
+  });
+});
+
+/** Sounds the page asked for, by path: every media element's play() is noted before it runs. */
+async function notePlays(page: import('playwright-core').Page): Promise<void> {
+  await page.addInitScript(() => {
+    // Without the offline worker every recording goes through the network, where the test sees it.
+    Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(new URL(this.src, location.href).pathname.replace(/^.*?\/snd\//, 'snd/'));
+      return play.call(this);
+    };
+  });
+}
+
+const played = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (window as unknown as { played: string[] }).played);
+
+describe('playback in the mouse build', () => {
+  updQvector(false);
+  const first = bQvector[0];
+  const last = [...first.characters].reverse().find((c) => lookupCharacter(c));
+  const entry = last ? lookupCharacter(last) : undefined;
+
+  it('at level 0 the phrase plays when posed and each confirmed character after it', async () => {
+    const page = await app.newPage({ width: 640, height: 1066 });
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await notePlays(page);
+    await page.goto(app.url);
+    await started(page);
+    await chooseLevel(page, 0);
+    await chooseTopic(page, 0);
+    await page.click('#startButton');
+    await answerByLitKeys(page, false);
+    const characters = [...first.characters]
+      .map((c) => lookupCharacter(c))
+      .filter((e) => e !== undefined)
+      .map((e) => `snd/sylab/${e.soundNumber}.mp3`);
+    expect(await played(page)).toEqual([`snd/${first.sound}`, ...characters]);
+    expect(await text(page, '#translationLine')).toBe(
+      `${entry?.simplified} ${entry?.pinyin}: ${entry?.gloss}`,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('a lesson whose recordings are all missing goes on quietly', async () => {
+    const page = await app.newPage({ width: 640, height: 1066 });
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await notePlays(page);
+    const refused: string[] = [];
+    await page.route('**/snd/**', (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await page.goto(app.url);
+    await started(page);
+    await chooseLevel(page, 0);
+    await chooseTopic(page, 0);
+    await page.click('#startButton');
+    await answerByLitKeys(page, false);
+    await page.click('#mediaButton');
+    await page.click('#nextButton');
+    expect(await text(page, '#counter')).toBe('2/24');
+    await expect
+      .poll(() => refused.some((path) => path.endsWith(`/snd/${first.sound}`)))
+      .toBe(true);
+    expect(await text(page, '#translationLine')).toContain(entry?.gloss ?? 'no entry');
+    expect(errors).toEqual([]);
   });
 });
