@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { recognize } from '../src/handwriting/analyze';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { developerSlices } from '../src/content/masterList';
+import { analyze, createPadState, recognize } from '../src/handwriting/analyze';
+import type { Point } from '../src/handwriting/shortStraw';
 import { isStrokeStart, lookupTemplate } from '../src/handwriting/strokeTable';
 import { openApp, type Session } from './harness';
 import {
+  CANDIDATES,
+  SURFACE,
   candidates,
   drawingOf,
   drawWithMouse,
@@ -19,11 +25,22 @@ import { chooseLevel, chooseMode, chooseTopic, started, text } from './shellSupp
 
 let mouseApp: Session;
 let touchApp: Session;
+let developerApp: Session;
 beforeAll(async () => {
-  [mouseApp, touchApp] = await Promise.all([openApp('mouse'), openApp('touch')]);
-});
+  // The test script builds the mouse and touch builds; the developer build is made here.
+  await build({
+    configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+    mode: 'developer',
+    logLevel: 'warn',
+  });
+  [mouseApp, touchApp, developerApp] = await Promise.all([
+    openApp('mouse'),
+    openApp('touch'),
+    openApp('developer'),
+  ]);
+}, 120_000);
 afterAll(async () => {
-  await Promise.all([mouseApp?.close(), touchApp?.close()]);
+  await Promise.all([mouseApp?.close(), touchApp?.close(), developerApp?.close()]);
 });
 
 /** The hint arrows of a character's strokes: [x1, y1, x2, y2] of each stroke start. */
@@ -36,9 +53,9 @@ function arrowsOf(character: string): number[][] {
 /** A lesson of the first topic in draw mode at `level`, the clock under the test's control. */
 async function drawLesson(
   level: number,
-  { touch = false, width = 640, height = 1066 } = {},
+  { touch = false, width = 640, height = 1066, developer = false } = {},
 ): Promise<Page> {
-  const app = touch ? touchApp : mouseApp;
+  const app = developer ? developerApp : touch ? touchApp : mouseApp;
   const page = await app.newPage({ touch, width, height });
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.goto(app.url);
@@ -78,6 +95,18 @@ describe('drawing a character', () => {
     const cdp = await page.context().newCDPSession(page);
     await drawWithTouch(page, cdp, drawingOf('你', 3));
     expect(await candidates(page)).toContain('你');
+    // 360 × 640: a keyboard 759 tall, so keys 106 by 151.8 design pixels, two to a row.
+    const boxes = await page.$$eval(`${SURFACE}, ${CANDIDATES}`, (nodes) => {
+      const scale = nodes[0].getBoundingClientRect().width / 425;
+      return nodes.slice(1, 4).map((key) => {
+        const box = key.getBoundingClientRect();
+        return [box.left, box.top, box.width, box.height].map((n) => n / scale);
+      });
+    });
+    expect(boxes[0][2]).toBeCloseTo(106, 1);
+    expect(boxes[0][3]).toBeCloseTo(759 / 5, 1);
+    expect(boxes[1][0] - boxes[0][0]).toBeCloseTo(106, 1);
+    expect(boxes[2][1] - boxes[0][1]).toBeCloseTo(759 / 5, 1);
     const scrolled = await page.evaluate(() => [window.scrollX, window.scrollY]);
     expect(scrolled).toEqual([0, 0]);
     await pressCandidate(page, '你', true);
@@ -191,5 +220,44 @@ describe('what stores nothing', () => {
     // None of them counts as a stroke: the rest of the character still finds it.
     await drawWithMouse(page, drawing.slice(3));
     expect(await candidates(page)).toEqual(['CLEAR', ...recognize(drawing).slice(0, 9)]);
+  });
+});
+
+/** The template row the authoring aids print for `drawing` under the glyph `glyph`. */
+function printedRow(drawing: readonly Point[][], glyph: string): string {
+  const pad = createPadState();
+  for (const stroke of drawing) {
+    const copy = stroke.map((p) => ({ ...p }));
+    pad.mousestrokes.push(copy);
+    analyze(pad, copy, { expected: glyph, clearText: 'CLEAR', glyph, developer: true });
+  }
+  return pad.authoring?.row ?? '';
+}
+
+describe('developer mode', () => {
+  const [first] = developerSlices();
+  const character = [...first][0];
+
+  it('poses the drill: drawing offers the expected character after CLEAR and prints the row', async () => {
+    const page = await drawLesson(0, { developer: true });
+    expect(await text(page, '#questionLine')).not.toBe('');
+    const drawing = drawingOf(character);
+    await drawWithMouse(page, drawing.slice(0, 1));
+    expect((await candidates(page)).slice(0, 2)).toEqual(['CLEAR', character]);
+    const key = character.charCodeAt(0).toString(16);
+    expect(await text(page, '#pinyinLine')).toMatch(new RegExp(`^\\["${key}",\\[`));
+    await drawWithMouse(page, drawing.slice(1));
+    // The same drawing, analysed here, prints the same row.
+    expect((await text(page, '#pinyinLine')).trim()).toBe(printedRow(drawing, character).trim());
+    await pressCandidate(page, character);
+    expect(await text(page, '#inputLine')).toBe(character);
+  });
+
+  it('draws the corner polyline and the direction arrow in red, with no hint arrows at level 2', async () => {
+    const page = await drawLesson(2, { developer: true });
+    expect((await surfaceColours(page)).red).toBe(0);
+    await drawWithMouse(page, drawingOf(character).slice(0, 1));
+    expect((await surfaceColours(page)).red).toBeGreaterThan(0);
+    expect(await text(page, '#pinyinLine')).toMatch(/^\["NaN",/);
   });
 });

@@ -304,6 +304,8 @@ export function domRenderer(
         position: 'relative',
         width: `${CANDIDATE_PAD_WIDTH}px`,
         height: `${height}px`,
+        // Five rows fill the pad; developer mode's extra key would otherwise spill over the footer.
+        overflow: 'hidden',
       });
       candidatePad.replaceChildren();
       shown = [];
