@@ -176,3 +176,34 @@ describe('the page', () => {
     expect(await page.$$eval('script:not([src])', (scripts) => scripts.length)).toBe(0);
   });
 });
+
+describe('a question on screen across a language switch', () => {
+  it('keeps its meaning and language until the next question, which comes in the new one', async () => {
+    const page = await withStore({ lessonmem: '1;0;1' });
+    const english = await text(page, '#questionLine');
+    expect(await page.getAttribute('#questionLine', 'lang')).toBe('en');
+    await page.click('#lessonBack');
+    await page.click('#languages button:nth-child(2)');
+    await page.click('#continueButton');
+    expect(await text(page, '#questionLine')).toBe(english);
+    expect(await page.getAttribute('#questionLine', 'lang')).toBe('en');
+    await page.click('#moveButton');
+    expect(await page.getAttribute('#questionLine', 'lang')).toBe('pl');
+    expect(await text(page, '#topicLine')).toMatch(/^Temat: /);
+  });
+});
+
+describe('the answer lines', () => {
+  it('keep a selection while the Next button blinks', async () => {
+    const page = await withStore({ levelmem: '0', lessonmem: '1;0;1' });
+    for (let step = 0; step < 20 && !(await page.isVisible('#okCircle')); step++) {
+      await page.locator('#keyboard .key.look-correct').first().click();
+    }
+    await page.locator('#inputLine').selectText();
+    const selected = await page.evaluate(() => String(getSelection()));
+    expect(selected.length).toBeGreaterThan(0);
+    // Longer than a whole blink: lit 600 ms, dim 200 ms.
+    await page.waitForTimeout(900);
+    expect(await page.evaluate(() => String(getSelection()))).toBe(selected);
+  });
+});

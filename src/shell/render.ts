@@ -72,6 +72,27 @@ function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 
+/** What each lesson area showed when last drawn, and the language it was written in. */
+const drawn = new Map<string, { value: unknown; lang: string }>();
+
+/**
+ * Whether `value` differs from what `area` showed when last drawn. An area is redrawn only then,
+ * so that a selection in it survives the Next button's blinking; and an area keeps the language
+ * it was written in until the engine writes it anew.
+ */
+function changed(area: string, value: unknown): boolean {
+  if (drawn.get(area)?.value === value) return false;
+  drawn.set(area, { value, lang: htmlLang[settings.language] });
+  return true;
+}
+
+function writtenIn(area: string): string {
+  return drawn.get(area)?.lang ?? htmlLang[settings.language];
+}
+
+/** Pinyin is Chinese in Latin letters. */
+const PINYIN_LANG = 'zh-Latn-pinyin';
+
 /** Makes a non-button element pressable by keyboard too. */
 function pressable(node: HTMLElement, action: () => void): void {
   node.setAttribute('role', 'button');
@@ -289,10 +310,13 @@ function renderKeyboard(lessonView: LessonView): void {
     renderedKeys = null;
     keyButtons.clear();
     area.className = 'keyboard message';
-    area.lang = htmlLang[settings.language];
-    area.replaceChildren(make('div', 'end-message', board.message));
+    if (changed('message', board.message)) {
+      area.lang = writtenIn('message');
+      area.replaceChildren(make('div', 'end-message', board.message));
+    }
     return;
   }
+  drawn.delete('message');
   if (renderedKeys !== board.keys) {
     renderedKeys = board.keys;
     keyButtons.clear();
@@ -306,6 +330,7 @@ function renderKeyboard(lessonView: LessonView): void {
           button.lang = 'zh-Hans';
           button.style.height = `${board.keyHeight}px`;
         } else {
+          button.lang = PINYIN_LANG;
           button.style.margin = `${board.margin}px`;
           button.style.padding = `${board.margin}px`;
         }
@@ -319,9 +344,10 @@ function renderKeyboard(lessonView: LessonView): void {
 }
 
 function renderQuestionLine(lessonView: LessonView): void {
-  const line = byId('questionLine');
   const question = lessonView.questionLine;
-  line.lang = htmlLang[settings.language];
+  if (!changed('question', question)) return;
+  const line = byId('questionLine');
+  line.lang = writtenIn('question');
   if (question.kind === 'none') {
     line.replaceChildren();
   } else if (question.kind === 'listen') {
@@ -345,39 +371,54 @@ function renderLesson(lessonView: LessonView): void {
 
   const topicLine = byId('topicLine');
   topicLine.hidden = !shell.topicLineShown;
-  topicLine.lang = htmlLang[settings.language];
-  setText(topicLine, lessonView.topicLine);
+  if (changed('topic', lessonView.topicLine)) {
+    topicLine.lang = writtenIn('topic');
+    setText(topicLine, lessonView.topicLine);
+  }
 
   const input = byId('inputLine');
   input.style.backgroundColor = lessonView.inputLine.background;
-  input.replaceChildren(
-    ...lessonView.inputLine.entries.map((entry) => {
-      const span = make('span', 'input-entry', entry.text);
-      pressable(span, () => playCharacter(entry.position));
-      return span;
-    }),
-  );
-  byId('pinyinLine').replaceChildren(
-    ...lessonView.pinyinLine.map((entry) => {
-      const span = make('span', 'pinyin-entry', entry.text);
-      pressable(span, () => playCharacter(entry.position));
-      return span;
-    }),
-  );
-  const translation = byId('translationLine');
+  if (changed('input', lessonView.inputLine.entries)) {
+    input.replaceChildren(
+      ...lessonView.inputLine.entries.map((entry) => {
+        const span = make('span', 'input-entry', entry.text);
+        pressable(span, () => playCharacter(entry.position));
+        return span;
+      }),
+    );
+  }
+  if (changed('pinyin', lessonView.pinyinLine)) {
+    byId('pinyinLine').replaceChildren(
+      ...lessonView.pinyinLine.map((entry) => {
+        const span = make('span', 'pinyin-entry', entry.text);
+        span.lang = PINYIN_LANG;
+        pressable(span, () => playCharacter(entry.position));
+        return span;
+      }),
+    );
+  }
   const found = lessonView.translationLine;
-  if (found) {
-    const character = make('span', 'character', found.simplified);
-    character.lang = 'zh-Hans';
-    translation.replaceChildren(character, ' ', make('i', '', found.pinyin), ': ', found.gloss);
-  } else {
-    translation.replaceChildren();
+  if (changed('translation', found)) {
+    const translation = byId('translationLine');
+    if (found) {
+      const character = make('span', 'character', found.simplified);
+      character.lang = 'zh-Hans';
+      const reading = make('i', '', found.pinyin);
+      reading.lang = PINYIN_LANG;
+      const gloss = make('span', '', found.gloss);
+      gloss.lang = 'en';
+      translation.replaceChildren(character, ' ', reading, ': ', gloss);
+    } else {
+      translation.replaceChildren();
+    }
   }
 
   const percent = Math.min(100, Math.max(0, lessonView.correctness.percent));
   byId('barFill').style.width = `${percent}%`;
-  setText(byId('barLabel'), lessonView.correctness.label);
-  byId('barLabel').lang = htmlLang[settings.language];
+  if (changed('bar', lessonView.correctness.label)) {
+    setText(byId('barLabel'), lessonView.correctness.label);
+    byId('barLabel').lang = writtenIn('bar');
+  }
   byId('okCircle').hidden = !lessonView.okCircle;
 
   renderKeyboard(lessonView);
