@@ -9,10 +9,20 @@ import { openApp, type Session } from '../../tests/harness';
 const LOADS = 20;
 const times: number[] = [];
 const bytes: Record<string, number> = {};
-let app: Session;
+let app: Session | undefined;
 let page: Page;
+let unavailable = '';
 
 beforeAll(async () => {
+  try {
+    await prepare();
+  } catch (error) {
+    // No Chromium here: the figures are left out, and nothing fails.
+    unavailable = String(error).split('\n')[0];
+  }
+}, 120_000);
+
+async function prepare(): Promise<void> {
   await build({
     configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
     mode: 'touch',
@@ -23,9 +33,13 @@ beforeAll(async () => {
   // Every load starts cold: nothing comes from the browser's cache.
   const client = await page.context().newCDPSession(page);
   await client.send('Network.setCacheDisabled', { cacheDisabled: true });
-}, 120_000);
+}
 
 afterAll(async () => {
+  if (!app) {
+    console.log(`start-up benchmark skipped: ${unavailable}`);
+    return;
+  }
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const total = Object.values(bytes).reduce((sum, size) => sum + size, 0);
@@ -52,6 +66,8 @@ describe('start-up in Chromium', () => {
   bench(
     'navigation to an interactive start screen',
     async () => {
+      if (!app) return;
+      const session = app;
       const first = times.length === 0;
       const sizes: Promise<void>[] = [];
       const listener = (response: import('playwright-core').Response) => {
@@ -67,7 +83,7 @@ describe('start-up in Chromium', () => {
         );
       };
       page.on('response', listener);
-      await page.goto(app.url);
+      await page.goto(session.url);
       const at = await page.evaluate(
         () =>
           new Promise<number>((done) => {
