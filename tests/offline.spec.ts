@@ -1,0 +1,128 @@
+// The browser build after one visit: with the network gone, a reload still brings the whole app,
+// and recordings come out of the worker's cache.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bQvector, updQvector } from '../src/content/masterList';
+import { catQvector } from '../src/content/topics';
+import { openApp, type Session } from './harness';
+
+updQvector(false);
+const firstPhrase = bQvector[catQvector[0].firstPhrase - 1];
+
+const built = resolve(import.meta.dirname, '../dist/mouse');
+
+/** A recording of the build, as a path relative to the page, with its size. */
+function someRecording(): { path: string; size: number } | null {
+  const folder = resolve(built, 'snd/sylab');
+  if (!existsSync(folder)) return null;
+  const name = readdirSync(folder)
+    .filter((file) => file.endsWith('.mp3'))
+    .sort()
+    .at(-1);
+  return name ? { path: `snd/sylab/${name}`, size: statSync(resolve(folder, name)).size } : null;
+}
+
+const recording = someRecording();
+
+let session: Session;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  session = await openApp('mouse');
+  page = await session.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(session.url);
+  // The first visit installs the worker; it takes the page over once its cache is filled.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+  await page.context().setOffline(true);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the browser build with no network', () => {
+  it('reloads whole from the cache', async () => {
+    const responses: Response[] = [];
+    const failed: string[] = [];
+    page.on('response', (response) => responses.push(response));
+    page.on('requestfailed', (request) => failed.push(request.url()));
+
+    await page.reload({ waitUntil: 'load' });
+
+    expect(failed).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    const documentResponse = responses.find(
+      (response) => response.request().resourceType() === 'document',
+    );
+    const scripts = responses.filter((response) => response.request().resourceType() === 'script');
+    expect(documentResponse?.fromServiceWorker()).toBe(true);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.every((response) => response.fromServiceWorker() && response.ok())).toBe(true);
+    expect((await page.locator('body').innerText()).trim()).not.toBe('');
+  });
+
+  it('offers the manifest of an installable app', async () => {
+    const found = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return null;
+      const manifest = (await (await fetch(link.href)).json()) as { icons: { src: string }[] };
+      const icons = await Promise.all(
+        manifest.icons.map(async (icon) => (await fetch(new URL(icon.src, link.href))).ok),
+      );
+      return { manifest, icons };
+    });
+    expect(found?.manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+    expect(found?.icons.every(Boolean)).toBe(true);
+  });
+
+  it('plays a question, its recordings served from the cache', async () => {
+    const served: Response[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.includes('/snd/')) served.push(response);
+    });
+    await page.locator('.level-button').nth(0).click();
+    await page.locator('.inputmode-button').nth(0).click();
+    await page.locator('#startButton').click();
+    await page.locator('#lessonPage').waitFor({ state: 'visible' });
+    for (const character of firstPhrase.characters) {
+      await page
+        .locator('#keyboard')
+        .getByRole('button', { name: character, exact: true })
+        .first()
+        .click();
+    }
+    await expect.poll(() => page.locator('#okCircle').isVisible()).toBe(true);
+
+    // Level 0 plays the phrase as it is posed; each confirmed character sounds too.
+    await expect
+      .poll(() => served.map((response) => new URL(response.url()).pathname))
+      .toContain(`/snd/${firstPhrase.sound}`);
+    expect(
+      served.every((response) => response.fromServiceWorker() && response.status() < 300),
+    ).toBe(true);
+  });
+
+  it('plays a recording the page never asked for online', async () => {
+    expect(recording, 'the build holds the character recordings').not.toBeNull();
+    const { path, size } = recording!;
+    const heard = await page.evaluate(async (path) => {
+      const bytes = (await (await fetch(path)).arrayBuffer()).byteLength;
+      const audio = new Audio(path);
+      const outcome = await new Promise<string>((done) => {
+        audio.addEventListener('ended', () => done('ended'));
+        audio.addEventListener('error', () => done(`error ${audio.error?.code}`));
+        audio.play().catch((error: Error) => done(`refused ${error.name}`));
+      });
+      return { bytes, outcome, duration: audio.duration };
+    }, path);
+    expect(heard.bytes).toBe(size);
+    expect(heard.outcome).toBe('ended');
+    expect(heard.duration).toBeGreaterThan(0);
+  });
+});
