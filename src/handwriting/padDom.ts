@@ -347,11 +347,24 @@ export function domRenderer(
 }
 
 /**
+ * Starts loading the brush font now: otherwise the first candidate keys of a session wait for it
+ * in the middle of a release, where the learner feels it.
+ */
+function warmCharacterFont(): void {
+  try {
+    void document.fonts?.load(KEY_FONT).catch(() => {});
+  } catch {
+    // no font loading here
+  }
+}
+
+/**
  * Puts the drawing pad into the lesson screen's pad areas and hands it to the lesson engine.
  * Call once at start-up, before a saved lesson may open the pad; the result takes the pad's
  * page-wide listeners away again.
  */
 export function installHandpad(areas: PadAreas, options: PadDomOptions): () => void {
+  warmCharacterFont();
   const renderer = domRenderer(areas, options);
   resetHandpad(renderer);
   registerHandpad();
