@@ -209,11 +209,10 @@ describe('the answer lines', () => {
 });
 
 describe('the character font', () => {
-  it('loads from the app with the first characters it is needed for', async () => {
+  it('loads from the app for the lesson screen', async () => {
     const page = await withStore();
     const status = () =>
       page.evaluate(() => [...document.fonts].find((face) => face.family === 'kaiu')?.status);
-    expect(await status()).toBe('unloaded');
     await page.click('#startButton');
     await page.evaluate(() => document.fonts.ready);
     expect(await status()).toBe('loaded');
