@@ -95,8 +95,9 @@ function client(p: Point): { clientX: number; clientY: number } {
   return { clientX: LEFT + p.x * SCALE, clientY: TOP + p.y * SCALE };
 }
 
-function mouse(target: EventTarget, type: string, p: Point): MouseEvent {
-  const event = new MouseEvent(type, { ...client(p), button: 0, bubbles: true, cancelable: true });
+function mouse(target: EventTarget, type: string, p: Point, buttons = 1): MouseEvent {
+  const init = { ...client(p), button: 0, buttons, bubbles: true, cancelable: true };
+  const event = new MouseEvent(type, init);
   target.dispatchEvent(event);
   return event;
 }
@@ -211,6 +212,19 @@ describe('mouse build events', () => {
     expect(stored.slice(0, 1)).toEqual([STROKE[0]]);
     expect(stored.at(-1)).toEqual(STROKE[2]);
     expect(host.querySelectorAll('.candidate-key')).toHaveLength(3);
+  });
+
+  it('a move with the button up, released outside the window, ends the stroke at its last point', () => {
+    install(true);
+    const canvas = surface();
+    mouse(canvas, 'mousedown', STROKE[0]);
+    platform.advance(50);
+    mouse(canvas, 'mousemove', STROKE[1]);
+    platform.advance(500);
+    mouse(canvas, 'mousemove', { x: 300, y: 300 }, 0);
+    expect(handpad.capture.clicking).toBe(false);
+    expect(handpad.pad.mousestrokes).toHaveLength(1);
+    expect(handpad.pad.mousestrokes[0].at(-1)).toEqual(STROKE[1]);
   });
 
   it('a release beside the pad still ends the stroke there', () => {

@@ -118,7 +118,14 @@ function wireMouse(canvas: HTMLCanvasElement, scale: () => number): () => void {
     event.preventDefault();
     padPress(at(event));
   };
-  const move = (event: MouseEvent) => padMove(at(event));
+  const move = (event: MouseEvent) => {
+    // The button came up outside the window: the stroke ended where it was last taken.
+    if (handpad.capture.clicking && (event.buttons & 1) === 0) {
+      padRelease(handpad.capture.lastPoint);
+      return;
+    }
+    padMove(at(event));
+  };
   // A release anywhere ends the stroke, so that one let go beside the pad is not left hanging.
   const up = (event: MouseEvent) => {
     if (event.button === 0 && handpad.capture.clicking) padRelease(at(event));
