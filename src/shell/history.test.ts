@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetView, view, viewChanged } from '../lesson';
+import { mapHistoryBack } from './history';
+
+/** A page's history: a stack of entries and the popstate listeners. */
+class FakeHistoryPage {
+  entries: unknown[];
+  index: number;
+  readonly listeners: (() => void)[] = [];
+  readonly history = {
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index++;
+    },
+    back: () => this.back(),
+    state: null as unknown,
+  };
+
+  /** A state given stands for the app's own entry, on top of the page's first one. */
+  constructor(initialState: unknown = null) {
+    this.entries = initialState === null ? [null] : [null, initialState];
+    this.index = this.entries.length - 1;
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
+  }
+
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The browser's back: one entry down, then popstate. Returns false when it would leave. */
+  back(): boolean {
+    if (this.index === 0) return false;
+    this.index--;
+    for (const listener of this.listeners) listener();
+    return true;
+  }
+}
+
+function show(screen: typeof view.screen): void {
+  view.screen = screen;
+  viewChanged();
+}
+
+let page: FakeHistoryPage;
+let backPresses: number;
+let handlerAttached: boolean;
+
+function install(initialState: unknown = null): void {
+  page = new FakeHistoryPage(initialState);
+  mapHistoryBack(
+    {
+      hasBackHandler: () => handlerAttached,
+      pressBack: () => {
+        backPresses++;
+        show('start');
+      },
+    },
+    page as unknown as Window,
+  );
+}
+
+beforeEach(() => {
+  resetView(true);
+  backPresses = 0;
+  handlerAttached = true;
+});
+
+describe("the browser's back in the touch build", () => {
+  it('leads from the lesson screen to the start screen, and from there out of the page', () => {
+    install();
+    show('start');
+    show('lesson');
+    expect(page.entries).toHaveLength(2);
+    expect(page.back()).toBe(true);
+    expect(backPresses).toBe(1);
+    expect(view.screen).toBe('start');
+    expect(page.back()).toBe(false);
+  });
+
+  it("takes its entry off again when the app's own back button returns to the start screen", () => {
+    install();
+    show('lesson');
+    show('start');
+    expect(page.index).toBe(0);
+    expect(backPresses).toBe(0);
+  });
+
+  it('keeps one entry however often the inner screens change', () => {
+    install();
+    show('about');
+    show('lesson');
+    expect(page.entries).toHaveLength(2);
+  });
+
+  it('is left to the browser until the app attaches its back handler', () => {
+    handlerAttached = false;
+    install();
+    show('about');
+    expect(page.entries).toHaveLength(1);
+  });
+
+  it('after a reload on an inner screen, uses the entry already on top', () => {
+    install({ 'brushwise-inner': true });
+    show('lesson');
+    expect(page.entries).toHaveLength(2);
+    expect(page.back()).toBe(true);
+    expect(backPresses).toBe(1);
+    expect(page.back()).toBe(false);
+  });
+});
