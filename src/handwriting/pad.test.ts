@@ -3,7 +3,6 @@ import {
   createCaptureState,
   dragClick,
   endClick,
-  pagePointToPad,
   startClick,
   touchEnd,
   touchMove,
@@ -161,17 +160,5 @@ describe('touch capture', () => {
   it('a touch end with no stroke being captured does nothing', () => {
     const capture = createCaptureState();
     expect(touchEnd(capture, 0, recordingInk())).toBeNull();
-  });
-});
-
-describe('page positions in pad coordinates', () => {
-  it.each([
-    { page: p(5, 306), scale: 1, pad: p(0, 0) },
-    { page: p(105, 406), scale: 1, pad: p(100, 100) },
-    { page: p(59.0625, 228.375), scale: 0.5625, pad: p(100, 100) },
-  ])('page $page.x,$page.y at scale $scale is $pad.x,$pad.y', ({ page, scale, pad }) => {
-    const got = pagePointToPad(page.x, page.y, scale);
-    expect(got.x).toBeCloseTo(pad.x, 9);
-    expect(got.y).toBeCloseTo(pad.y, 9);
   });
 });

@@ -12,8 +12,6 @@ export const INK_WIDTH = 10;
 export const INK_COLOR = '#000000';
 /** Width of the drawing surface, design pixels; its height is the keyboard height. */
 export const PAD_WIDTH = 425;
-/** The point of the lesson screen that maps to the surface's (0, 0), design pixels. */
-export const PAD_ORIGIN: Readonly<Point> = { x: 5, y: 306 };
 
 /** Where the ink of the stroke being captured goes. */
 export interface InkSink {
@@ -133,15 +131,10 @@ export function touchEnd(capture: CaptureState, id: number, ink: InkSink): Point
   return endClick(capture, capture.lastSeen, ink);
 }
 
-/** A page position (design pixels times the scale) in pad coordinates. */
-export function pagePointToPad(pageX: number, pageY: number, scale: number): Point {
-  return { x: pageX / scale - PAD_ORIGIN.x, y: pageY / scale - PAD_ORIGIN.y };
-}
-
 /**
  * A position relative to the drawing surface's top-left corner, in the window's pixels, in pad
- * coordinates. Used wherever the surface's place on the page is known, so that a page margin
- * (the iOS top margin, a centred page) does not shift the strokes.
+ * coordinates. Taken from the surface's own place on the page rather than from a fixed pad
+ * origin, so that a page margin (the iOS top margin, a centred page) does not shift the strokes.
  */
 export function surfacePointToPad(offsetX: number, offsetY: number, scale: number): Point {
   return { x: offsetX / scale, y: offsetY / scale };
