@@ -60,7 +60,7 @@ async function drawLesson(
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.goto(app.url);
   await started(page);
-  await page.clock.pauseAt(new Date('2026-01-01T00:00:05Z'));
+  await page.clock.pauseAt(new Date('2026-01-01T00:01:00Z'));
   await chooseLevel(page, level);
   await chooseMode(page, 'draw');
   await chooseTopic(page, 0);

@@ -60,7 +60,7 @@ function measureReleases(): void {
 async function drawPhrase(page: Page): Promise<void> {
   await page.goto(app.url);
   await started(page);
-  await page.clock.pauseAt(new Date('2026-01-01T00:00:05Z'));
+  await page.clock.pauseAt(new Date('2026-01-01T00:01:00Z'));
   await chooseMode(page, 'draw');
   await chooseTopic(page, 0);
   await page.click('#startButton');
