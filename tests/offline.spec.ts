@@ -35,6 +35,16 @@ beforeAll(async () => {
   page = await session.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(session.url);
+  // Registration comes with start-up; give it a few seconds.
+  const registered = await page.evaluate(async () => {
+    for (let tries = 0; tries < 50; tries++) {
+      if (await navigator.serviceWorker?.getRegistration()) return true;
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    return false;
+  });
+  if (!registered)
+    throw new Error('the page registered no service worker: start-up must call registerOffline()');
   // The first visit installs the worker; it takes the page over once its cache is filled.
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 30_000,
