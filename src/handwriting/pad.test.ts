@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   createCaptureState,
@@ -160,5 +161,58 @@ describe('touch capture', () => {
   it('a touch end with no stroke being captured does nothing', () => {
     const capture = createCaptureState();
     expect(touchEnd(capture, 0, recordingInk())).toBeNull();
+  });
+});
+
+describe('any gesture sequence', () => {
+  const position = fc.record({
+    x: fc.integer({ min: 0, max: 20 }),
+    y: fc.integer({ min: 0, max: 20 }),
+  });
+  const event = fc.oneof(
+    fc.record({
+      kind: fc.constant('press' as const),
+      at: position,
+      dt: fc.integer({ min: 0, max: 120 }),
+    }),
+    fc.record({
+      kind: fc.constant('move' as const),
+      at: position,
+      dt: fc.integer({ min: 0, max: 120 }),
+    }),
+    fc.record({
+      kind: fc.constant('release' as const),
+      at: position,
+      dt: fc.integer({ min: 0, max: 120 }),
+    }),
+  );
+
+  it('stores only strokes of three or more points, two of them distinct, press first and release last', () => {
+    fc.assert(
+      fc.property(fc.array(event, { maxLength: 40 }), (events) => {
+        const capture = createCaptureState();
+        const ink = recordingInk();
+        let now = 0;
+        let pressedAt: Point | null = null;
+        for (const { kind, at, dt } of events) {
+          now += dt;
+          if (kind === 'press') {
+            startClick(capture, at, now, ink);
+            pressedAt = at;
+          } else if (kind === 'move') {
+            dragClick(capture, at, now, ink);
+          } else {
+            const stroke = endClick(capture, at, ink);
+            if (!stroke) continue;
+            expect(stroke.length).toBeGreaterThanOrEqual(3);
+            expect(stroke[0]).toBe(pressedAt);
+            expect(stroke.at(-1)).toBe(at);
+            const body = stroke.slice(0, -1);
+            body.slice(1).forEach((p, i) => expect(p).not.toEqual(body[i]));
+          }
+        }
+      }),
+      { seed: 7, numRuns: 500 },
+    );
   });
 });
