@@ -43,6 +43,12 @@ export interface PadAreas {
   readonly candidatePad: HTMLElement;
 }
 
+/**
+ * Position of the pinyin line's one entry while it holds developer mode's printed row (no
+ * character: a tap plays nothing). The renderer sets that line in 11-pixel type.
+ */
+export const TEMPLATE_ROW_POSITION = -1;
+
 export interface PadDomOptions {
   /** Window pixels per design pixel, as the layout pass found it. */
   readonly scale: () => number;
@@ -344,7 +350,7 @@ export function domRenderer(
     },
     showTemplateRow(row) {
       if (options.showTemplateRow) options.showTemplateRow(row);
-      else view.pinyinLine = [{ text: row, position: -1 }];
+      else view.pinyinLine = [{ text: row, position: TEMPLATE_ROW_POSITION }];
     },
     dispose() {
       unwire();
