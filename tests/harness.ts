@@ -4,13 +4,21 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export type BuildMode = 'mouse' | 'touch' | 'developer';
+export type BuildMode = 'mouse' | 'touch' | 'developer' | 'ios';
 
 export interface Session {
   readonly url: string;
   readonly browser: Browser;
-  newPage(options?: { touch?: boolean; width?: number; height?: number }): Promise<Page>;
+  newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
+}
+
+export interface PageOptions {
+  touch?: boolean;
+  width?: number;
+  height?: number;
+  /** Off unless a test is about the offline worker: installing it precaches every recording. */
+  serviceWorkers?: boolean;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -44,8 +52,9 @@ export async function openApp(mode: BuildMode): Promise<Session> {
   return {
     url,
     browser,
-    async newPage({ touch = false, width = 412, height = 860 } = {}) {
+    async newPage({ touch = false, width = 412, height = 860, serviceWorkers = false } = {}) {
       const context = await browser.newContext({
+        serviceWorkers: serviceWorkers ? 'allow' : 'block',
         viewport: { width, height },
         hasTouch: touch,
         isMobile: touch,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { resolve } from 'node:path';
-import { openApp, type BuildMode, type Session } from './harness';
+import { openApp, type Session } from './harness';
 import { started } from './shellSupport';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,7 +21,7 @@ let ios: Session;
 beforeAll(async () => {
   // The test run builds the mouse and touch builds; the iOS build is made here.
   await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'ios', logLevel: 'silent' });
-  [android, ios] = await Promise.all([openApp('mouse'), openApp('ios' as BuildMode)]);
+  [android, ios] = await Promise.all([openApp('mouse'), openApp('ios')]);
 }, 120_000);
 afterAll(async () => {
   await Promise.all([android?.close(), ios?.close()]);

@@ -32,7 +32,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   session = await openApp('mouse');
-  page = await session.newPage();
+  page = await session.newPage({ serviceWorkers: true });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(session.url);
   // Registration comes with start-up; give it a few seconds.

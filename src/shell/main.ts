@@ -6,6 +6,7 @@ import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
 import { mapHistoryBack } from './history';
+import { registerOffline } from './offline';
 import { mountRenderer, padAreas } from './render';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
 
@@ -32,8 +33,10 @@ function isNativeApp(): boolean {
 async function choosePlatform(): Promise<Platform> {
   if (isNativeApp()) {
     try {
-      const { loadCapacitorPlatform } = await import('../platform/capacitor');
-      return await loadCapacitorPlatform();
+      // Not awaiting the store: its start event waits for it, and start-up's fallback timer
+      // still runs if the native side never answers.
+      const { CapacitorPlatform } = await import('../platform/capacitor');
+      return new CapacitorPlatform();
     } catch {
       // fall through to the plain page
     }
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
   // Before start-up, which may resume a lesson in the draw mode.
   installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();
+  registerOffline();
 }
 
 void main();
