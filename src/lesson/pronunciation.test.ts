@@ -19,7 +19,7 @@ vi.mock('../content/phrases', async () => ({
 }));
 
 // 安 and 娜 of the second phrase are left out: characters the dictionary does not know.
-vi.mock('../content/dictionary', () => ({
+vi.mock('../content/dictionary', async () => ({
   dictioList: [
     { simplified: '你', traditional: '你', soundNumber: 10, pinyin: 'nǐ', gloss: 'you.' },
     { simplified: '好', traditional: '好', soundNumber: 11, pinyin: 'hǎo', gloss: 'good.' },
@@ -40,6 +40,14 @@ vi.mock('../content/dictionary', () => ({
     },
     { simplified: '再', traditional: '再', soundNumber: 15, pinyin: 'zài', gloss: 'again.' },
     { simplified: '见', traditional: '見', soundNumber: 16, pinyin: 'jiàn', gloss: 'to see.' },
+    // The first character of the last phrase of topic 7 (master index 102).
+    {
+      simplified: [...(await import('./fixtureContent')).fixtureRows[102].characters][0],
+      traditional: '',
+      soundNumber: 99,
+      pinyin: 'mā',
+      gloss: 'the last phrase.',
+    },
   ],
 }));
 
@@ -326,6 +334,35 @@ describe('the translation line over questions and lessons', () => {
     tap(expectedKey());
     expect(shown()).toBe('你');
   });
+});
+
+describe('the end of a module', () => {
+  it.each(bothBuilds)(
+    'stops nothing, and a confirmed character still sounds (%s build)',
+    (build) => {
+      useBuild(build);
+      settings.level = 0;
+      settings.startcat = 7;
+      coursePageRestart();
+      while (lesson.actNo < lesson.Qvector.length) {
+        answerPhrase();
+        putQuestion();
+      }
+      answerPhrase();
+      forget();
+      putQuestion(); // Next after the last phrase: the end message
+      expect(view.keyboard.message).not.toBeNull();
+      expect(view.buttons.media).toBe(false);
+      expect(platform.events).toEqual([]);
+      const last = lesson.actQuestion!;
+      const position = [...last.characters].findIndex((c) => c === '你' || c === '我');
+      if (position >= 0) {
+        tapEntry(position);
+        expect(heard()).toHaveLength(1);
+      }
+      expect(pronunciation.actMedia?.path).toBe(`snd/${last.sound}`);
+    },
+  );
 });
 
 describe('the sound folder', () => {
