@@ -4,7 +4,7 @@
  * shows comes from the pad's state in handpad.ts; it decides no rule of its own.
  */
 import { keyLookStyle, onViewChange, view } from '../lesson';
-import { candidateKeyBox, CANDIDATE_KEY_WIDTH } from './analyze';
+import { candidateKeyBox, CANDIDATE_KEY_WIDTH, recognize } from './analyze';
 import {
   handpad,
   padCancel,
@@ -371,6 +371,17 @@ function warmCharacterFont(): void {
   }
 }
 
+/** One throw-away recognition, so that the learner's first stroke does not pay for the warm-up. */
+function warmRecogniser(): void {
+  recognize([
+    [
+      { x: 0, y: 0 },
+      { x: 40, y: 10 },
+      { x: 80, y: 0 },
+    ],
+  ]);
+}
+
 /**
  * Puts the drawing pad into the lesson screen's pad areas and hands it to the lesson engine.
  * Call once at start-up, before a saved lesson may open the pad; the result takes the pad's
@@ -378,6 +389,9 @@ function warmCharacterFont(): void {
  */
 export function installHandpad(areas: PadAreas, options: PadDomOptions): () => void {
   warmCharacterFont();
+  // Once the first screen is up: a quiet moment rather than the learner's first stroke.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warmRecogniser);
+  else setTimeout(warmRecogniser, 0);
   const renderer = domRenderer(areas, options);
   resetHandpad(renderer);
   registerHandpad();
