@@ -3,6 +3,7 @@
  * after every change, and turns presses into the operations. It decides no lesson rule. Content
  * text is always set as text.
  */
+import { TEMPLATE_ROW_POSITION } from '../handwriting/padDom';
 import {
   builds,
   continuePagePlay,
@@ -395,6 +396,11 @@ function renderLesson(lessonView: LessonView): void {
         pressable(span, () => playCharacter(entry.position));
         return span;
       }),
+    );
+    // Developer mode prints a whole template row there, in small type.
+    byId('pinyinLine').classList.toggle(
+      'template-row',
+      lessonView.pinyinLine.some((entry) => entry.position === TEMPLATE_ROW_POSITION),
     );
   }
   const found = lessonView.translationLine;
