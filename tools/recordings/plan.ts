@@ -1,4 +1,5 @@
 /** Which recordings the course names, and what each one says. */
+import { characterRecording } from '../../src/content/checkRecordings';
 import { espeakText } from './pinyin';
 
 /** One file to make: its path under the sound folder and the tone-number text for the voice. */
@@ -27,10 +28,6 @@ export interface Plan {
 
 /** A phrase's file name: a lower-case prefix, a number and ".mp3", nothing that leaves the folder. */
 const phraseFileName = /^[a-z]+[0-9]+\.mp3$/;
-
-export function characterFile(soundNumber: number): string {
-  return `sylab/${soundNumber}.mp3`;
-}
 
 /**
  * Phrase recordings (rows sharing a name share one file, so they must say the same) and one
@@ -66,11 +63,7 @@ export function planRecordings(
       problems.push(`character ${entry.simplified} has the sound number ${entry.soundNumber}`);
       continue;
     }
-    add(
-      characterFile(entry.soundNumber),
-      espeakText(entry.pinyin),
-      `character ${entry.simplified}`,
-    );
+    add(characterRecording(entry), espeakText(entry.pinyin), `character ${entry.simplified}`);
   }
   const recordings = [...byFile]
     .map(([file, { text }]) => ({ file, text }))
