@@ -19,8 +19,8 @@ describe('the two text sets', () => {
     }
   });
 
-  it('agree in English with the texts the lesson engine starts with', () => {
-    expect(uiTexts.eng).toEqual(englishTexts);
+  it('use in English the very set the lesson engine starts with', () => {
+    expect(uiTexts.eng).toBe(englishTexts);
   });
 
   it.each([

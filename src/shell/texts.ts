@@ -1,9 +1,10 @@
 /**
- * The interface texts of both languages, the link panel and the about screen's content. Pure data
- * and small pure helpers; the text pass that writes them into the screens is in `shellState.ts`.
+ * The interface texts of both languages (the English set is the lesson engine's own), the link
+ * panel and the about screen's content. Pure data and small pure helpers; the text pass that
+ * writes them into the screens is in `shellState.ts`.
  */
 import { catQvector, topicSize } from '../content/topics';
-import type { Language, UiTexts } from '../lesson';
+import { englishTexts, type Language, type UiTexts } from '../lesson';
 
 const polish: UiTexts = {
   txt_appmodule: 'Brushwise',
@@ -37,42 +38,10 @@ const polish: UiTexts = {
     'Na poziomie zaawansowanym ćwiczysz rozpoznawanie mowy. Wybierasz prawidłowe znaki spośród 30.',
 };
 
-const english: UiTexts = {
-  txt_appmodule: 'Brushwise',
-  txt_infopageinfo: 'Overview',
-  txt_level0: 'Learning mode',
-  txt_level1: 'Basic level',
-  txt_level2: 'Medium level',
-  txt_level3: 'Speech recognition',
-  txt_inputmode1: 'Pointing to characters',
-  txt_inputmode2: 'Drawing characters',
-  txt_inputmode3: 'Pointing to Pinyin words',
-  txt_catstart: 'Choose a topic:',
-  txt_moreapps: 'More applications:',
-  txt_movetoend: 'MOVE\nTO END',
-  txt_help: 'HELP',
-  txt_clear: 'CLEAR',
-  txt_category: 'Topic',
-  txt_listen: 'listen to the phrase',
-  txt_correctness: 'Correctness:',
-  txt_congratulations: 'Congratulations!',
-  txt_mode0finished: 'Learning mode has been completed.',
-  txt_levelfinished: 'The module was completed.',
-  txt_levelup: 'Now you can increase the difficulty\nlevel or change topic.',
-  txt_level0descr:
-    'In the learning mode, the characters that you should indicate are highlighted. Every time you hear the pronunciation of displayed phrase.',
-  txt_level1descr:
-    'At Basic level, when you point sign incorrectly see the hint. If you have problems you can play pronunciation of displayed phrase. You choose the correct characters out of 18.',
-  txt_level2descr:
-    "At Medium level, will not be suggestions for incorrectly specified character. But you can always play the pronunciation if you'd want. You choose the correct characters out of 24.",
-  txt_level3descr:
-    'At Advanced level you exercise recognition of Mandarin speech. You choose the correct characters from the 30.',
-};
-
 /** The text set of each language; a "\n" is a line break inside a text. */
 export const uiTexts: Readonly<Record<Language, Readonly<UiTexts>>> = {
   pol: polish,
-  eng: english,
+  eng: englishTexts,
 };
 
 /** By this index the lesson picks a phrase's meaning and a topic's label. */
