@@ -22,6 +22,7 @@ import {
   type PadRenderer,
 } from './handpad';
 import { PAD_WIDTH, surfacePointToPad } from './pad';
+import { wirePressKey } from './pressKey';
 import type { Point } from './shortStraw';
 import type { DrawingSurface, LineStyle, PathSink } from './surface';
 
@@ -209,45 +210,12 @@ function keyButton(key: CandidateKeyView, index: number, height: number, webmode
   });
   if (key.kind === 'answer') button.lang = 'zh-Hans';
   paintKey(button, key);
-  if (webmode) {
-    button.addEventListener('mousedown', (event) => {
-      if (event.button !== 0) return;
-      event.preventDefault();
-      pressCandidate(key);
-      // The release counts wherever the button comes up, so no key is left in its pressed look.
-      document.addEventListener('mouseup', () => releaseCandidate(key), { once: true });
-    });
-  } else {
-    button.addEventListener(
-      'touchstart',
-      (event) => {
-        // One finger at a time, as on the keyboard.
-        if (event.touches.length > 1) return;
-        event.preventDefault();
-        pressCandidate(key);
-      },
-      { passive: false },
-    );
-    const release = (event: TouchEvent) => {
-      event.preventDefault();
-      releaseCandidate(key);
-    };
-    button.addEventListener('touchend', release);
-    button.addEventListener('touchcancel', release);
-  }
-  // Keyboard users press and release with Enter or Space.
-  button.addEventListener('keydown', (event) => {
-    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
-      event.preventDefault();
-      pressCandidate(key);
-    }
-  });
-  button.addEventListener('keyup', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      releaseCandidate(key);
-    }
-  });
+  wirePressKey(
+    button,
+    webmode,
+    () => pressCandidate(key),
+    () => releaseCandidate(key),
+  );
   return button;
 }
 

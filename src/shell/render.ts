@@ -4,6 +4,7 @@
  * text is always set as text.
  */
 import { TEMPLATE_ROW_POSITION } from '../handwriting/padDom';
+import { wirePressKey } from '../handwriting/pressKey';
 import {
   builds,
   continuePagePlay,
@@ -105,58 +106,6 @@ function pressable(node: HTMLElement, action: () => void): void {
       action();
     }
   });
-}
-
-// --- answer keys: press and release through the engine
-
-/** The key held down by the mouse; its release may come anywhere on the page. */
-let mouseHeld: KeyView | null = null;
-
-function wireAnswerKey(button: HTMLButtonElement, key: KeyView): void {
-  if (builds.webmode) {
-    button.addEventListener('mousedown', (event) => {
-      if (event.button !== 0) return;
-      event.preventDefault();
-      mouseHeld = key;
-      keydown(key);
-    });
-  } else {
-    button.addEventListener(
-      'touchstart',
-      (event) => {
-        // One finger at a time: a second touch on the page does not press again.
-        if (event.touches.length > 1) return;
-        event.preventDefault();
-        keydown(key);
-      },
-      { passive: false },
-    );
-    const release = (event: TouchEvent) => {
-      event.preventDefault();
-      keyup(key);
-    };
-    button.addEventListener('touchend', release);
-    button.addEventListener('touchcancel', release);
-  }
-  // Keyboard users press and release with Enter or Space.
-  button.addEventListener('keydown', (event) => {
-    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
-      event.preventDefault();
-      keydown(key);
-    }
-  });
-  button.addEventListener('keyup', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      keyup(key);
-    }
-  });
-}
-
-function releaseHeldKey(): void {
-  const key = mouseHeld;
-  mouseHeld = null;
-  if (key) keyup(key);
 }
 
 function paintKey(button: HTMLButtonElement, key: KeyView): void {
@@ -335,7 +284,12 @@ function renderKeyboard(lessonView: LessonView): void {
           button.style.margin = `${board.margin}px`;
           button.style.padding = `${board.margin}px`;
         }
-        wireAnswerKey(button, key);
+        wirePressKey(
+          button,
+          builds.webmode,
+          () => keydown(key),
+          () => keyup(key),
+        );
         keyButtons.set(key, button);
         return button;
       }),
@@ -529,7 +483,6 @@ export function mountRenderer(): void {
   byId('helpButton').addEventListener('click', helpQuestion);
   byId('moveButton').addEventListener('click', moveQuestion);
   byId('mediaButton').addEventListener('click', playMedia);
-  if (builds.webmode) document.addEventListener('mouseup', releaseHeldKey);
 
   let laidOut = false;
   let interactive = false;
