@@ -1,6 +1,8 @@
 import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
+import { ButtonHandler } from './handlers';
 import type { AudioPlayer, Platform, TimerHandle } from './platform';
 import { FallbackStore, type StorageLike } from './store';
+import { isWebAddress } from './webAddress';
 
 /** What the browser platform takes from its page; tests hand in stand-ins. */
 export interface BrowserServices {
@@ -25,22 +27,12 @@ function pageServices(): BrowserServices {
   };
 }
 
-/** Only web addresses leave the app; other schemes (javascript:, file:, data:) are ignored. */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The platform of the mouse build: a plain browser page. */
 export class BrowserPlatform implements Platform {
   private readonly services: BrowserServices;
   private readonly store: FallbackStore;
-  private backHandler: (() => void) | null = null;
-  private menuHandler: (() => void) | null = null;
+  private readonly back = new ButtonHandler();
+  private readonly menu = new ButtonHandler();
 
   constructor(services: BrowserServices = pageServices()) {
     this.services = services;
@@ -100,23 +92,21 @@ export class BrowserPlatform implements Platform {
   }
 
   onBack(handler: () => void): void {
-    this.backHandler = handler;
+    this.back.set(handler);
   }
 
   onMenu(handler: () => void): void {
-    this.menuHandler = handler;
+    this.menu.set(handler);
   }
 
   /** Runs the back handler; the page's own back navigation is to be wired to this. */
   pressBack(): boolean {
-    this.backHandler?.();
-    return this.backHandler !== null;
+    return this.back.press();
   }
 
   /** Runs the menu handler; a browser has no menu button, so only a page control calls this. */
   pressMenu(): boolean {
-    this.menuHandler?.();
-    return this.menuHandler !== null;
+    return this.menu.press();
   }
 
   /**

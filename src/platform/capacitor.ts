@@ -3,7 +3,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { BrowserPlatform } from './browser';
+import { ButtonHandler, OnceEvent } from './handlers';
 import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import { isWebAddress } from './webAddress';
 
 /** The parts of the Capacitor plugins this platform uses; tests hand in fakes. */
 export interface CapacitorPlugins {
@@ -22,16 +24,6 @@ export interface CapacitorPlugins {
 
 function nativePlugins(): CapacitorPlugins {
   return { preferences: Preferences, haptics: Haptics, app: App, launcher: AppLauncher };
-}
-
-/** Only web addresses leave the app; other schemes (javascript:, file:, intent:) are ignored. */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Runs a plugin call whose failure the app has no use for. */
@@ -56,10 +48,9 @@ export class CapacitorPlatform implements Platform {
   /** Keys set in this run: a late load must not overwrite them. */
   private readonly setHere = new Set<string>();
   private readonly failed = new Set<string>();
-  private backHandler: (() => void) | null = null;
+  private readonly back = new ButtonHandler();
   private backAttached = false;
-  private started = false;
-  private readonly startHandlers: (() => void)[] = [];
+  private readonly start = new OnceEvent();
 
   constructor(
     private readonly plugins: CapacitorPlugins = nativePlugins(),
@@ -67,7 +58,7 @@ export class CapacitorPlatform implements Platform {
   ) {
     this.loaded = this.load();
     // The native side has answered once the store is read: that is the app's start event.
-    void this.loaded.then(() => this.web.onStart(() => this.fireStart()));
+    void this.loaded.then(() => this.web.onStart(() => this.start.fire()));
   }
 
   private async load(): Promise<void> {
@@ -159,10 +150,10 @@ export class CapacitorPlatform implements Platform {
    * applies (on Android, leaving the app). Later handlers replace the earlier one.
    */
   onBack(handler: () => void): void {
-    this.backHandler = handler;
+    this.back.set(handler);
     if (this.backAttached) return;
     this.backAttached = true;
-    quietly(() => this.plugins.app.addListener('backButton', () => this.backHandler?.()));
+    quietly(() => this.plugins.app.addListener('backButton', () => this.back.press()));
   }
 
   /**
@@ -177,17 +168,7 @@ export class CapacitorPlatform implements Platform {
   }
 
   onStart(handler: () => void): void {
-    if (this.started) {
-      handler();
-      return;
-    }
-    this.startHandlers.push(handler);
-  }
-
-  private fireStart(): void {
-    if (this.started) return;
-    this.started = true;
-    for (const handler of this.startHandlers.splice(0)) handler();
+    this.start.on(handler);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ButtonHandler, OnceEvent } from './handlers';
 import type { AudioPlayer, Platform, TimerHandle } from './platform';
 import { FallbackStore, type StorageLike } from './store';
 
@@ -64,10 +65,9 @@ export class FakePlatform implements Platform {
   private readonly players = new Map<number, FakePlayerState>();
   private nextId = 1;
   private readonly missing = new Set<string>();
-  private backHandler: (() => void) | null = null;
-  private menuHandler: (() => void) | null = null;
-  private started = false;
-  private readonly startHandlers: (() => void)[] = [];
+  private readonly back = new ButtonHandler();
+  private readonly menu = new ButtonHandler();
+  private readonly start = new OnceEvent();
 
   constructor(seed = 1) {
     this.nextRandom = mulberry32(seed);
@@ -210,23 +210,21 @@ export class FakePlatform implements Platform {
   }
 
   onBack(handler: () => void): void {
-    this.backHandler = handler;
+    this.back.set(handler);
   }
 
   onMenu(handler: () => void): void {
-    this.menuHandler = handler;
+    this.menu.set(handler);
   }
 
   /** The hardware back button; false when the app has registered no handler. */
   pressBack(): boolean {
-    this.backHandler?.();
-    return this.backHandler !== null;
+    return this.back.press();
   }
 
   /** The hardware menu button; false when the app has registered no handler. */
   pressMenu(): boolean {
-    this.menuHandler?.();
-    return this.menuHandler !== null;
+    return this.menu.press();
   }
 
   exit(): void {
@@ -234,14 +232,11 @@ export class FakePlatform implements Platform {
   }
 
   onStart(handler: () => void): void {
-    if (this.started) handler();
-    else this.startHandlers.push(handler);
+    this.start.on(handler);
   }
 
   /** The device-ready event; it comes once, so a second call does nothing. */
   fireStart(): void {
-    if (this.started) return;
-    this.started = true;
-    for (const handler of this.startHandlers.splice(0)) handler();
+    this.start.fire();
   }
 }
