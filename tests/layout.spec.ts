@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { openApp, type Session } from './harness';
 import { started } from './shellSupport';
 
@@ -18,12 +19,14 @@ interface Measured {
 
 let android: Session;
 let ios: Session;
+const phones: BrowserContext[] = [];
 beforeAll(async () => {
   // The test run builds the mouse and touch builds; the iOS build is made here.
   await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'ios', logLevel: 'silent' });
   [android, ios] = await Promise.all([openApp('mouse'), openApp('ios')]);
 }, 120_000);
 afterAll(async () => {
+  for (const context of phones) await context.close();
   await Promise.all([android?.close(), ios?.close()]);
 });
 
@@ -73,6 +76,49 @@ describe('the layout of the rendered page', () => {
       expect(shown.key).toBeCloseTo(key, 1);
       // The app fills the window down to its bottom edge.
       expect(Math.abs(shown.bottom - height)).toBeLessThan(1);
+    },
+  );
+});
+
+/**
+ * The app on a 393 × 852-point phone through its 640-pixel page (1387 pixels tall). Chromium
+ * hands the page the faked insets as given, as iOS does: in the screen's points.
+ */
+async function onPhone(app: Session, insets: { top: number; bottom: number }) {
+  const context = await app.browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 640, height: 1387 },
+    screen: { width: 393, height: 852 },
+  });
+  phones.push(context);
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.goto(app.url);
+  await started(page);
+  return page.evaluate(() => {
+    const footer = document.querySelector('#startPage .footer')!.getBoundingClientRect();
+    return {
+      top: document.getElementById('app')!.getBoundingClientRect().top,
+      inner: document.getElementById('startInner')!.offsetHeight,
+      footerBottom: footer.bottom,
+    };
+  });
+}
+
+describe('the safe areas of the rendered page', () => {
+  it.each([
+    // build, insets in points, top margin, A, bottom of the footer
+    ['ios', { top: 59, bottom: 34 }, 97, 1162, 1387 - 56],
+    ['ios', { top: 0, bottom: 0 }, 40, 1275, 1387],
+    ['android', { top: 59, bottom: 34 }, 0, 1315, 1387],
+  ] as const)(
+    '%s with insets %j: margin %i, A %i, footer down to %i',
+    async (target, insets, top, inner, footerBottom) => {
+      const shown = await onPhone(target === 'ios' ? ios : android, insets);
+      expect(shown.top).toBe(top);
+      expect(shown.inner).toBe(inner);
+      expect(shown.footerBottom).toBeCloseTo(footerBottom, 0);
     },
   );
 });

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { roundHalfUp, updateView } from './layout';
+import { roundHalfUp, safeAreaInLayoutPixels, updateView } from './layout';
 
 const design = { stdwidth: 640, minheight: 0 };
 
@@ -60,8 +61,97 @@ describe('the layout pass', () => {
       minheight: 1200,
     });
     expect(layout.scale).toBeCloseTo(1066 / 1240, 12);
-    expect(layout.posdy).toBe(1240 - 72);
+    // The 40 margin is not magnified: the frame gets the other 1026 window pixels.
+    expect(layout.posdy).toBe(roundHalfUp(1026 / (1066 / 1240)) - 72);
     expect(layout.topMargin).toBe(40);
+  });
+});
+
+// An iPhone with an island, 393 × 852 points, seen through the 640-pixel page: 1387 tall,
+// 59 points of island (96.08 pixels) and 34 of home indicator (55.37).
+const island = { top: (59 * 640) / 393, bottom: (34 * 640) / 393 };
+
+describe('the safe areas', () => {
+  it.each([
+    // case, platform, width, height, insets, A, K, T, top margin
+    ['island phone', 'ios', 640, 1387, island, 1162, 855, 88, 97],
+    ['the same phone with no insets', 'ios', 640, 1387, { top: 0, bottom: 0 }, 1275, 968, 101, 40],
+    [
+      'a status bar lower than the margin',
+      'ios',
+      640,
+      1138,
+      { top: 34.13, bottom: 0 },
+      1026,
+      719,
+      73,
+      40,
+    ],
+    [
+      'Android, where the web view keeps clear of the bars',
+      'android',
+      640,
+      1066,
+      island,
+      994,
+      687,
+      70,
+      0,
+    ],
+    ['unreadable insets', 'ios', 640, 1387, { top: NaN, bottom: -3 }, 1275, 968, 101, 40],
+  ] as const)(
+    '%s (%s %i × %i, insets %j): A %i, K %i, T %i, margin %i',
+    (_case, platform, width, height, insets, posdy, keyboardhigh, catbuttonhight, topMargin) => {
+      expect(updateView({ width, height, platform, insets, ...design })).toEqual({
+        scale: 1,
+        magnified: false,
+        posdy,
+        keyboardhigh,
+        catbuttonhight,
+        topMargin,
+      });
+    },
+  );
+
+  it('the page fills the window between the top margin and the bottom inset', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('android' as const, 'ios' as const),
+        fc.integer({ min: 320, max: 1600 }),
+        fc.integer({ min: 480, max: 3000 }),
+        fc.double({ min: 0, max: 150, noNaN: true }),
+        fc.double({ min: 0, max: 100, noNaN: true }),
+        fc.constantFrom(0, 800, 1200),
+        (platform, width, height, top, bottom, minheight) => {
+          const layout = updateView({
+            width,
+            height,
+            platform,
+            stdwidth: 640,
+            minheight,
+            insets: { top, bottom },
+          });
+          const reserved = platform === 'ios' ? Math.ceil(bottom) : 0;
+          const page = layout.topMargin + (layout.posdy + 72) * layout.scale + reserved;
+          // A magnified frame is a whole number of design pixels: within half of one.
+          expect(Math.abs(page - height)).toBeLessThanOrEqual(layout.scale / 2 + 1e-9);
+          if (platform === 'ios') expect(layout.topMargin).toBeGreaterThanOrEqual(top);
+        },
+      ),
+    );
+  });
+});
+
+describe('the insets in layout pixels', () => {
+  it.each([
+    ['a 393-point phone under a 640-pixel page', { top: 59, bottom: 34 }, 640, 393, island],
+    ['a page as wide as the screen', { top: 24, bottom: 20 }, 768, 768, { top: 24, bottom: 20 }],
+    ['an unknown screen width', { top: 59, bottom: 34 }, 640, 0, { top: 59, bottom: 34 }],
+    ['no insets', { top: 0, bottom: 0 }, 640, 393, { top: 0, bottom: 0 }],
+  ])('%s', (_case, reading, layoutWidth, screenWidth, expected) => {
+    const insets = safeAreaInLayoutPixels(reading, layoutWidth, screenWidth);
+    expect(insets.top).toBeCloseTo(expected.top, 9);
+    expect(insets.bottom).toBeCloseTo(expected.bottom, 9);
   });
 });
 

@@ -1,5 +1,11 @@
 /** The layout pass: fits the 640-pixel design to the window, once at start-up. */
 
+/** Room that the screen's edges take at the top (notch, island) and bottom (home indicator). */
+export interface SafeArea {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 export interface LayoutInput {
   /** Window size in the platform's layout pixels. */
   readonly width: number;
@@ -9,6 +15,8 @@ export interface LayoutInput {
   readonly stdwidth: number;
   /** Smallest design height; 0 turns the height rule off on Android. */
   readonly minheight: number;
+  /** The window's safe-area insets in its layout pixels; only iOS leaves room for them. */
+  readonly insets?: SafeArea;
 }
 
 export interface Layout {
@@ -22,7 +30,10 @@ export interface Layout {
   readonly keyboardhigh: number;
   /** Height of each topic button. */
   readonly catbuttonhight: number;
-  /** Top margin of the whole page: 40 on iOS, else 0. */
+  /**
+   * Window pixels above the whole page: on iOS 40, or the top inset where that is taller;
+   * else 0.
+   */
   readonly topMargin: number;
 }
 
@@ -39,24 +50,46 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
+/** A length read from the page; a missing, negative or unreadable one counts as none. */
+function lengthOrZero(value: number | undefined): number {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** The layout values of a window, for `topics` topic buttons. */
 export function updateView(input: LayoutInput, topics = 9): Layout {
   const { width, height, platform, stdwidth, minheight } = input;
   let scale = width / stdwidth;
-  const usable = height;
-  let posdy = usable - FOOTER;
+  // Window pixels left for the screens' frame, below the top margin and above the bottom inset.
+  let frame = height;
   let topMargin = 0;
   if (platform === 'ios') {
     const effectiveMin = minheight + IOS_TOP_MARGIN;
     scale = height < effectiveMin * scale ? height / effectiveMin : 1.0;
-    posdy -= IOS_TOP_MARGIN;
-    topMargin = IOS_TOP_MARGIN;
+    // The header clears a notch or island taller than the margin, and the footer stays above
+    // the home indicator; whole pixels, rounded up so that no sliver of either is covered.
+    topMargin = Math.max(IOS_TOP_MARGIN, Math.ceil(lengthOrZero(input.insets?.top)));
+    frame = height - topMargin - Math.ceil(lengthOrZero(input.insets?.bottom));
   } else if (height < minheight * scale) {
     scale = height / minheight;
   }
   const magnified = scale !== 1.0;
-  if (magnified) posdy = roundHalfUp(usable / scale) - FOOTER;
+  // The top margin sits outside the magnified screens, so a magnified frame still loses it.
+  const posdy = (magnified ? roundHalfUp(frame / scale) : frame) - FOOTER;
   const keyboardhigh = posdy - ABOVE_AND_BELOW_KEYBOARD;
   const catbuttonhight = roundHalfUp((keyboardhigh - LIST_CAPTION) / topics);
   return { scale, magnified, posdy, keyboardhigh, catbuttonhight, topMargin };
+}
+
+/**
+ * The safe-area insets in the window's layout pixels. iOS reports them in the screen's points
+ * even where the page is laid out at another width (640 layout pixels across a 393-point
+ * phone), so they are scaled by the ratio of the two widths; an unknown width leaves them as read.
+ */
+export function safeAreaInLayoutPixels(
+  reading: SafeArea,
+  layoutWidth: number,
+  screenWidth: number,
+): SafeArea {
+  const ratio = layoutWidth > 0 && screenWidth > 0 ? layoutWidth / screenWidth : 1;
+  return { top: lengthOrZero(reading.top) * ratio, bottom: lengthOrZero(reading.bottom) * ratio };
 }

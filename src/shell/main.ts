@@ -1,4 +1,5 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
+import { platform as buildPlatform } from '../config';
 import { installHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
 import { registerPronunciation } from '../lesson/pronunciation';
@@ -6,6 +7,7 @@ import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
 import { mapHistoryBack } from './history';
+import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
 import { mountRenderer, padAreas } from './render';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
@@ -57,16 +59,31 @@ function addCharacterFont(): void {
   }
 }
 
-function windowSize(): { width: number; height: number } {
+/** The page's safe-area insets as read; none until the iOS reader has loaded. */
+let readSafeArea: () => SafeArea = () => ({ top: 0, bottom: 0 });
+
+/** Only the iOS build leaves room for a notch, an island or a home indicator. */
+async function loadSafeAreaReader(): Promise<void> {
+  if (buildPlatform !== 'ios') return;
+  try {
+    const { safeAreaInsets } = await import('../platform/capacitor');
+    readSafeArea = () => safeAreaInsets();
+  } catch {
+    // no reader: the page keeps its plain margin
+  }
+}
+
+function windowSize(): { width: number; height: number; insets?: SafeArea } {
   const width = window.innerWidth;
   const height = window.innerHeight;
   // A window that reports no size yet is taken as the design window.
-  return width > 0 && height > 0 ? { width, height } : { width: 640, height: 1066 };
+  if (!(width > 0 && height > 0)) return { width: 640, height: 1066 };
+  return { width, height, insets: safeAreaInLayoutPixels(readSafeArea(), width, screen.width) };
 }
 
 async function main(): Promise<void> {
   addCharacterFont();
-  const platform = await choosePlatform();
+  const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
   setPlatform(platform);
   setShellEnvironment({
     windowSize,

@@ -23,7 +23,7 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
-import { updateView, type Layout } from './layout';
+import { updateView, type Layout, type SafeArea } from './layout';
 import {
   countsAsPassed,
   inputModeValues,
@@ -86,8 +86,8 @@ export const shell: ShellState = initialShell();
 
 /** What start-up needs from the page; tests hand in their own. */
 export interface ShellEnvironment {
-  /** The window's size in layout pixels. */
-  windowSize: () => { width: number; height: number };
+  /** The window's size in layout pixels, with its safe-area insets where the page has them. */
+  windowSize: () => { width: number; height: number; insets?: SafeArea };
   /** Absolute address of the packaged "snd/" folder (touch build on Android). */
   packagedSoundFolder: () => string;
 }
@@ -266,10 +266,11 @@ export function appReady(): void {
     if (!builds.webmode && shellBuilds.platform === 'android') {
       shell.sound_path = environment.packagedSoundFolder();
     }
-    const { width, height } = environment.windowSize();
+    const { width, height, insets } = environment.windowSize();
     shell.layout = updateView({
       width,
       height,
+      insets,
       platform: shellBuilds.platform,
       stdwidth,
       minheight,
