@@ -6,16 +6,12 @@ import {
   lesson,
   openPad,
   putQuestion,
-  resetBuilds,
-  resetLessonState,
-  resetServices,
-  resetView,
   settings,
   view,
   type Level,
 } from '../lesson';
-import { setPlatform } from '../platform/current';
-import { FakePlatform } from '../platform/testDouble';
+import { resetEngine } from '../lesson/testSupport';
+import type { FakePlatform } from '../platform/testDouble';
 import { fixtureTable } from './fixtures';
 import {
   handpad,
@@ -152,12 +148,7 @@ function tapCandidate(label: string): void {
 }
 
 beforeEach(() => {
-  platform = new FakePlatform();
-  setPlatform(platform);
-  resetLessonState();
-  resetView(true);
-  resetServices();
-  resetBuilds();
+  platform = resetEngine();
   renderer = new RecordingRenderer();
   resetHandpad(renderer, fixtureTable);
   registerHandpad();

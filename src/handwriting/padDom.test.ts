@@ -1,21 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
-import {
-  layout,
-  lesson,
-  openPad,
-  putQuestion,
-  resetBuilds,
-  resetLessonState,
-  resetServices,
-  resetView,
-  settings,
-  view,
-  type Level,
-} from '../lesson';
-import { setPlatform } from '../platform/current';
-import { FakePlatform } from '../platform/testDouble';
+import { layout, lesson, openPad, putQuestion, settings, view, type Level } from '../lesson';
+import { resetEngine } from '../lesson/testSupport';
+import type { FakePlatform } from '../platform/testDouble';
 import { fixtureTable } from './fixtures';
 import { handpad } from './handpad';
 import { PAD_WIDTH } from './pad';
@@ -133,12 +121,7 @@ function drawWithMouse(): void {
 }
 
 beforeEach(() => {
-  platform = new FakePlatform();
-  setPlatform(platform);
-  resetLessonState();
-  resetView(true);
-  resetServices();
-  resetBuilds();
+  platform = resetEngine();
   context = fakeContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     context as unknown as CanvasRenderingContext2D,

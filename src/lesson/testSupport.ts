@@ -17,14 +17,20 @@ export interface ServiceCall {
   args: unknown[];
 }
 
-/** Fresh engine on a fresh double; returns the double and the log of service calls. */
-export function freshEngine(seed = 1): { platform: FakePlatform; calls: ServiceCall[] } {
+/** Fresh engine records, build switches and default services on a fresh double; returns it. */
+export function resetEngine(seed = 1): FakePlatform {
   const platform = new FakePlatform(seed);
   setPlatform(platform);
   resetLessonState();
   resetView(true);
   resetServices();
   resetBuilds();
+  return platform;
+}
+
+/** Fresh engine on a fresh double; returns the double and the log of service calls. */
+export function freshEngine(seed = 1): { platform: FakePlatform; calls: ServiceCall[] } {
+  const platform = resetEngine(seed);
   const calls: ServiceCall[] = [];
   const log =
     (name: string) =>
