@@ -1,34 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bQvector, updQvector } from '../src/content/masterList';
 import { catQvector, topicSize } from '../src/content/topics';
-import { openApp, type Session } from './harness';
 import {
   answerByLitKeys,
+  appForTests,
   chooseLevel,
   chooseMode,
   chooseTopic,
   screen,
+  SHORTEST_TOPIC,
   started,
   stored,
   text,
   topicLooks,
 } from './shellSupport';
 
-/** The smallest topic keeps whole lessons short. */
-const TOPIC = catQvector.reduce(
-  (best, topic, index) => (topicSize(topic) < topicSize(catQvector[best]) ? index : best),
-  0,
-);
-const SIZE = topicSize(catQvector[TOPIC]);
+/** Questions in a whole lesson of it. */
+const SIZE = topicSize(catQvector[SHORTEST_TOPIC]);
 
-let app: Session;
-beforeAll(async () => {
-  app = await openApp('mouse');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests('mouse');
 
 async function fresh(): Promise<Page> {
   const page = await app.newPage({ width: 640, height: 1066 });
@@ -52,7 +43,7 @@ describe('a whole lesson', () => {
   it('in "chars" at level 0, pressing the lit key: the end message, and no passed mark', async () => {
     const page = await fresh();
     await chooseLevel(page, 0);
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.click('#startButton');
     expect(await screen(page)).toBe('lessonPage');
     expect(await page.isHidden('#helpButton')).toBe(true);
@@ -65,16 +56,16 @@ describe('a whole lesson', () => {
     expect(message).toContain('Learning mode has been completed.');
     expect(await text(page, '#counter')).toBe(`${SIZE}/0`);
     expect(await stored(page, 'lessonmem')).toBe('');
-    expect(await stored(page, `topicpass${TOPIC}`)).toBeNull();
+    expect(await stored(page, `topicpass${SHORTEST_TOPIC}`)).toBeNull();
     await page.click('#lessonBack');
-    expect((await topicLooks(page))[TOPIC]).toBe('selected');
+    expect((await topicLooks(page))[SHORTEST_TOPIC]).toBe('selected');
   });
 
   it('in "pinyin" at level 2 with HELP: the end message and the passed mark', async () => {
     const page = await fresh();
     await chooseLevel(page, 2);
     await chooseMode(page, 'pinyin');
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.click('#startButton');
     expect(await page.locator('#keyboard .key.pinyin').count()).toBe(24);
     expect(await page.locator('#keyboard .key.look-correct').count()).toBe(0);
@@ -82,10 +73,10 @@ describe('a whole lesson', () => {
 
     expect(await text(page, '#keyboard')).toContain('The module was completed.');
     expect(await page.isHidden('#helpButton')).toBe(true);
-    expect(await stored(page, `topicpass${TOPIC}`)).toBe('1');
+    expect(await stored(page, `topicpass${SHORTEST_TOPIC}`)).toBe('1');
     expect(await text(page, '#barLabel')).toBe('Correctness: 100%');
     await page.click('#lessonBack');
-    expect((await topicLooks(page))[TOPIC]).toBe('selectedPassed');
+    expect((await topicLooks(page))[SHORTEST_TOPIC]).toBe('selectedPassed');
   });
 });
 
@@ -93,7 +84,7 @@ describe('a lesson broken off by a reload', () => {
   it('resumes at the same question with 100 %', async () => {
     const page = await fresh();
     await chooseLevel(page, 2);
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.click('#startButton');
     await answerByLitKeys(page, true);
     await page.click('#nextButton');
@@ -131,7 +122,7 @@ describe('the continue arrow', () => {
 
   it('returns to the question left, and poses it again in a newly chosen mode', async () => {
     const page = await fresh();
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.click('#startButton');
     await page.click('#nextButton');
     await page.click('#lessonBack');
@@ -149,7 +140,7 @@ describe('the continue arrow', () => {
 describe('a wrong key in the mouse build', () => {
   it('shows the fault look while held; the release, even off the key, restores it and lights the hint', async () => {
     const page = await fresh();
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.click('#startButton');
     // The saved lesson names the phrase on screen, whose first character is the right key.
     const [, first] = (await stored(page, 'lessonmem'))!.split(';').map(Number);

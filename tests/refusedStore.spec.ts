@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { catQvector, topicSize } from '../src/content/topics';
-import { openApp, type Session } from './harness';
-import { checked, screen, started, text } from './shellSupport';
+import { appForTests, checked, screen, started, text } from './shellSupport';
 
 /** Ways a browser refuses its store, each set up before the page's own scripts run. */
 const refusals: [string, () => void][] = [
@@ -26,13 +25,7 @@ const refusals: [string, () => void][] = [
   ],
 ];
 
-let app: Session;
-beforeAll(async () => {
-  app = await openApp('mouse');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests('mouse');
 
 describe('the app on a browser that refuses its store', () => {
   it.each(refusals)('runs, keeps choices and the lesson for the run: %s', async (_name, refuse) => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catQvector, topicSize } from '../src/content/topics';
 import { uiTexts } from '../src/shell/texts';
-import { openApp, type Session } from './harness';
 import {
+  appForTests,
   checked,
   chooseLevel,
   chooseMode,
@@ -15,13 +15,7 @@ import {
   topicLooks,
 } from './shellSupport';
 
-let app: Session;
-beforeAll(async () => {
-  app = await openApp('mouse');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests('mouse');
 
 /** A page whose store holds `values` before the app's first script runs. */
 async function withStore(values: Record<string, string> = {}): Promise<Page> {

@@ -1,5 +1,38 @@
 // Shared steps of the shell's browser tests: reading the screen and playing as a learner would.
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { catQvector, topicSize } from '../src/content/topics';
+import { openApp, type BuildMode, type PageOptions, type Session } from './harness';
+
+/**
+ * The app in `mode` for the tests of one file: served and launched before them, closed after
+ * them. Its address and pages are there inside the tests only.
+ */
+export function appForTests(mode: BuildMode): Pick<Session, 'url' | 'newPage'> {
+  let session: Session | undefined;
+  beforeAll(async () => {
+    session = await openApp(mode);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  const open = (): Session => {
+    if (!session) throw new Error(`the ${mode} app is not open`);
+    return session;
+  };
+  return {
+    get url() {
+      return open().url;
+    },
+    newPage: (options?: PageOptions) => open().newPage(options),
+  };
+}
+
+/** The smallest topic keeps whole lessons short. */
+export const SHORTEST_TOPIC = catQvector.reduce(
+  (best, topic, index) => (topicSize(topic) < topicSize(catQvector[best]) ? index : best),
+  0,
+);
 
 /** Waits until start-up has drawn its first screen. */
 export async function started(page: Page): Promise<void> {

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { catQvector, topicSize } from '../src/content/topics';
-import { openApp, type Session } from './harness';
-import { chooseTopic, screen, text } from './shellSupport';
+import { appForTests, chooseTopic, screen, SHORTEST_TOPIC, text } from './shellSupport';
 
-const TOPIC = catQvector.reduce(
-  (best, topic, index) => (topicSize(topic) < topicSize(catQvector[best]) ? index : best),
-  0,
-);
-
-let app: Session;
-beforeAll(async () => {
-  app = await openApp('touch');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests('touch');
 
 /** A phone-like page whose vibrations are recorded in `window.vibrations`. */
 async function phone(): Promise<Page> {
@@ -40,7 +27,7 @@ const vibrations = (page: Page) =>
 describe('the touch build', () => {
   it('answers touches on the keys, with the fault feedback of a wrong key', async () => {
     const page = await phone();
-    await chooseTopic(page, TOPIC);
+    await chooseTopic(page, SHORTEST_TOPIC);
     await page.tap('#startButton');
     expect(await screen(page)).toBe('lessonPage');
     expect(await page.locator('#keyboard .key.look-correct').count()).toBe(0);
