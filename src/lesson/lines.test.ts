@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { meaningRuns } from './lines';
+import type { Phrase } from '../content/types';
+import { meaningLine } from './lines';
 
-describe('the italic stretches of a meaning', () => {
+describe('the italic stretches of a meaning on the question line', () => {
   it.each([
     ['Dzień dobry', [{ text: 'Dzień dobry', italic: false }]],
     [
@@ -22,6 +23,15 @@ describe('the italic stretches of a meaning', () => {
     ['an _unpaired mark', [{ text: 'an _unpaired mark', italic: false }]],
     ['', []],
   ])('%j', (text, runs) => {
-    expect(meaningRuns(text)).toEqual(runs);
+    const phrase: Phrase = {
+      topic: 0,
+      sound: '',
+      characters: '你好',
+      pinyin: 'Nǐ hǎo',
+      translationPol: text,
+      translationEng: text,
+      masterIndex: 0,
+    };
+    expect(meaningLine(phrase)).toEqual({ kind: 'meaning', runs });
   });
 });

@@ -1,27 +1,18 @@
 /** Texts of the question block built from a phrase: the question line and the topic line. */
+import { italicRuns } from '../content/markup';
 import { catQvector } from '../content/topics';
 import type { Phrase } from '../content/types';
 import { services } from './services';
 import { settings } from './state';
-import type { QuestionLine, TextRun } from './view';
+import type { QuestionLine } from './view';
 
 /** The meaning in the chosen language. */
 export function meaningText(phrase: Phrase): string {
   return settings.language_index === 4 ? phrase.translationPol : phrase.translationEng;
 }
 
-/** Splits a meaning at its `_` marks: the stretches between a pair of marks are italic. */
-export function meaningRuns(text: string): TextRun[] {
-  const pieces = text.split('_');
-  // An unpaired last mark stays part of the text.
-  if (pieces.length % 2 === 0) pieces.splice(-2, 2, `${pieces.at(-2)}_${pieces.at(-1)}`);
-  return pieces
-    .map((piece, index) => ({ text: piece, italic: index % 2 === 1 }))
-    .filter((run) => run.text !== '');
-}
-
 export function meaningLine(phrase: Phrase): QuestionLine {
-  return { kind: 'meaning', runs: meaningRuns(meaningText(phrase)) };
+  return { kind: 'meaning', runs: italicRuns(meaningText(phrase)) };
 }
 
 export function listenLine(): QuestionLine {

@@ -2,6 +2,7 @@
  * What the lesson screen shows, as plain data. The engine writes it; the shell renders it and
  * listens for changes with `onViewChange`. Nothing here touches the DOM.
  */
+import type { TextRun } from '../content/markup';
 
 /** Key looks: picture and label colour of each (see `keyLookStyle`). */
 export type KeyLook = 'normal' | 'correct' | 'fault';
@@ -57,10 +58,7 @@ export interface LineEntry {
 }
 
 /** A stretch of a meaning, set in italics or not. */
-export interface TextRun {
-  readonly text: string;
-  readonly italic: boolean;
-}
+export type { TextRun };
 
 /**
  * The question line: the meaning, the listen link (shown bold as "(" + text + ")" with the text
