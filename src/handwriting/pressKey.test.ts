@@ -22,9 +22,13 @@ function mouse(target: EventTarget, type: string, button = 0): MouseEvent {
   return event;
 }
 
-function touch(target: EventTarget, type: string, fingers: number): TouchEvent {
+/** A touch event with `fingers` on the screen, of which `changed` (identifiers) started or ended. */
+function touch(target: EventTarget, type: string, fingers: number, changed = [0]): TouchEvent {
   const event = new TouchEvent(type, { bubbles: true, cancelable: true });
   Object.defineProperty(event, 'touches', { value: Array.from({ length: fingers }, () => ({})) });
+  Object.defineProperty(event, 'changedTouches', {
+    value: changed.map((identifier) => ({ identifier })),
+  });
   target.dispatchEvent(event);
   return event;
 }
@@ -91,6 +95,17 @@ describe('a key in the touch build', () => {
     const a = key('a', false);
     touch(a, 'touchstart', 2);
     expect(calls).toEqual([]);
+  });
+
+  it('releases only when the finger that pressed lifts, not an ignored second one', () => {
+    const a = key('a', false);
+    touch(a, 'touchstart', 1, [0]);
+    touch(a, 'touchstart', 2, [1]);
+    touch(a, 'touchend', 1, [1]);
+    expect(calls).toEqual(['press a']);
+    touch(a, 'touchend', 0, [0]);
+    touch(a, 'touchcancel', 0, [0]);
+    expect(calls).toEqual(['press a', 'release a']);
   });
 
   it('does not answer the mouse', () => {

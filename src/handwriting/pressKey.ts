@@ -34,18 +34,24 @@ export function wirePressKey(
       press();
     });
   } else {
+    // The finger that pressed this key; only its lifting releases it.
+    let finger: number | null = null;
     button.addEventListener(
       'touchstart',
       (event) => {
         // One finger at a time: a second touch on the page does not press again.
         if (event.touches.length > 1) return;
         event.preventDefault();
+        finger = event.changedTouches[0]?.identifier ?? null;
         press();
       },
       { passive: false },
     );
     const lift = (event: TouchEvent) => {
       event.preventDefault();
+      const ended = Array.from(event.changedTouches, (touch) => touch.identifier);
+      if (finger === null || !ended.includes(finger)) return;
+      finger = null;
       release();
     };
     button.addEventListener('touchend', lift);
