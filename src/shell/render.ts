@@ -243,7 +243,7 @@ function renderStart(controls: StartControls): void {
 
   const popup = byId('popup');
   popup.hidden = shell.popup === null;
-  popup.lang = htmlLang[settings.language];
+  popup.lang = htmlLang[shell.popupLanguage];
   setText(byId('popupText'), shell.popup ?? '');
 }
 

@@ -276,6 +276,16 @@ describe('the popup', () => {
     expect(shell.popup).toBeNull();
   });
 
+  it('keeps the language its text was written in when the language changes under it', () => {
+    start();
+    levelInfo(1);
+    langRadio('pol');
+    expect(shell.popup).toBe(uiTexts.eng.txt_level1descr);
+    expect(shell.popupLanguage).toBe('eng');
+    levelInfo(1);
+    expect([shell.popup, shell.popupLanguage]).toEqual([uiTexts.pol.txt_level1descr, 'pol']);
+  });
+
   it('opens for no value other than the four levels', () => {
     start();
     levelInfo(4);

@@ -55,6 +55,8 @@ export interface ShellState {
   links: readonly LinkEntry[];
   /** The popup's text while it is open. */
   popup: string | null;
+  /** The language the popup's text was written in; a later language switch leaves it as it is. */
+  popupLanguage: Language;
   /** The lesson screen's topic line stays hidden until the first text pass. */
   topicLineShown: boolean;
 }
@@ -78,6 +80,7 @@ function initialShell(): ShellState {
     passed: [],
     links: linkEntries.eng,
     popup: null,
+    popupLanguage: 'eng',
     topicLineShown: false,
   };
 }
@@ -219,6 +222,7 @@ export function infoPage(): void {
 export function viewInfo(text: string): void {
   viewOperation(() => {
     shell.popup = text;
+    shell.popupLanguage = settings.language;
   });
 }
 
