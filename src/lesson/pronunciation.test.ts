@@ -250,7 +250,7 @@ describe('the players of the touch build', () => {
   });
 });
 
-describe('the simple audio objects of the mouse build', () => {
+describe('the audio objects of the mouse build', () => {
   it('sound every time and are never stopped or freed', () => {
     useBuild('mouse');
     startLesson(0);
@@ -267,7 +267,19 @@ describe('the simple audio objects of the mouse build', () => {
       'snd/sylab/12.mp3',
       'snd/t2.mp3',
     ]);
-    expect(platform.events.every((e) => e.kind === 'simple')).toBe(true);
+    expect(platform.eventsOf('stop')).toEqual([]);
+    expect(platform.eventsOf('release')).toEqual([]);
+  });
+
+  it('keep one phrase object per question, so the media button does not stack copies', () => {
+    useBuild('mouse');
+    startLesson(3);
+    pressMedia();
+    pressMedia();
+    const phraseObjects = platform.eventsOf('create').filter((e) => e.path === 'snd/t1.mp3');
+    expect(phraseObjects).toHaveLength(1);
+    expect(platform.eventsOf('play').map((e) => e.id)).toEqual(Array(3).fill(phraseObjects[0]?.id));
+    expect(platform.events.some((e) => e.kind === 'simple' && e.path === 'snd/t1.mp3')).toBe(false);
   });
 });
 

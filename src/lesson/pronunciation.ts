@@ -1,8 +1,10 @@
 /**
  * Pronunciation: the phrase player and the character player, and the translation line. The touch
  * build plays through the platform's audio player, stopping and releasing the previous player of
- * the same kind before it makes a new one; the mouse build sounds a simple audio object each time
- * and lets the previous one play on.
+ * the same kind before it makes a new one; the mouse build lets the previous one play on. There a
+ * character sounds through a simple audio object made and played at once, while the phrase keeps
+ * one object per question, so that pressing the media button again does not start a second copy
+ * over the first.
  */
 import type { Phrase } from '../content/types';
 import { lookupCharacter } from '../content/lookup';
@@ -43,10 +45,13 @@ function letGo(handle: Handle | null): void {
   handle.player.release();
 }
 
-/** A new handle for `path`, after letting the previous one of the same kind go. */
-function replace(previous: Handle | null, path: string): Handle {
-  if (builds.webmode) return { kind: 'simple', path };
-  letGo(previous);
+/**
+ * A new handle for `path`, after letting the previous one of the same kind go (touch build).
+ * `replayed`: the handle may be played more than once, so the mouse build keeps an object too.
+ */
+function replace(previous: Handle | null, path: string, replayed: boolean): Handle {
+  if (builds.webmode && !replayed) return { kind: 'simple', path };
+  if (!builds.webmode) letGo(previous);
   return { kind: 'player', path, player: currentPlatform().createPlayer(path, mediaOnSuccess) };
 }
 
@@ -58,7 +63,7 @@ function play(handle: Handle | null): void {
 
 /** A posed question with a recording: a fresh phrase player, not yet played. */
 export function makePhrasePlayer(phrase: Pick<Phrase, 'sound'>): void {
-  pronunciation.actMedia = replace(pronunciation.actMedia, `${soundPath()}${phrase.sound}`);
+  pronunciation.actMedia = replace(pronunciation.actMedia, `${soundPath()}${phrase.sound}`, true);
 }
 
 /**
@@ -84,7 +89,7 @@ export function playSelCharacter(character: string): void {
   if (!entry) return;
   view.translationLine = { simplified: entry.simplified, pinyin: entry.pinyin, gloss: entry.gloss };
   const path = `${soundPath()}sylab/${entry.soundNumber}.mp3`;
-  pronunciation.actSylab = replace(pronunciation.actSylab, path);
+  pronunciation.actSylab = replace(pronunciation.actSylab, path, false);
   if (builds.autoplay) play(pronunciation.actSylab);
 }
 
