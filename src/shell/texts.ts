@@ -155,7 +155,7 @@ export interface LinkEntry {
 
 const DICTIONARY = 'https://www.mdbg.net/chinese/dictionary?page=cc-cedict';
 const STROKES = 'https://github.com/chanind/hanzi-writer-data';
-const FONT = 'https://packages.debian.org/stable/fonts-arphic-gkai00mp';
+const FONT = 'https://www.arphic.com/';
 const SPEECH = 'https://github.com/espeak-ng/espeak-ng';
 
 /** The free sources the course is built on, in each language. */
