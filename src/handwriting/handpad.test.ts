@@ -328,4 +328,11 @@ describe('developer mode', () => {
     expect(red.some((line) => line.style.width === 1.5)).toBe(true);
     expect(renderer.row).toBe('["4e00",[0,0.71]],\n');
   });
+
+  it('lays its eleven keys in six rows, so the last candidate stays on the pad', () => {
+    builds.developermode = true;
+    start(0, '一人');
+    drawAll(YI);
+    expect(renderer.keyHeight).toBeCloseTo(687 / 6, 9);
+  });
 });

@@ -140,8 +140,12 @@ function hintContext() {
   };
 }
 
+/**
+ * CLEAR and nine candidates fill five rows; developer mode's expected-character key makes eleven,
+ * so there the keys take a sixth of the pad each and none is cut off.
+ */
 function candidateKeyHeight(): number {
-  return layout.keyboardhigh / 5;
+  return layout.keyboardhigh / (builds.developermode ? 6 : 5);
 }
 
 function wipeSurface(): void {

@@ -285,7 +285,7 @@ export function domRenderer(
         position: 'relative',
         width: `${CANDIDATE_PAD_WIDTH}px`,
         height: `${height}px`,
-        // Five rows fill the pad; developer mode's extra key would otherwise spill over the footer.
+        // The keys' rows fill the pad exactly; nothing may spill over the footer.
         overflow: 'hidden',
       });
       candidatePad.replaceChildren();
