@@ -6,6 +6,7 @@
  */
 import {
   builds,
+  hintPrepared,
   keydown,
   keyup,
   layout,
@@ -121,9 +122,9 @@ export function resetHandpad(
   Object.assign(handpad, initialHandpad(renderer), { table });
 }
 
-/** Arrows are drawn at levels 0 and 1 and in help mode. */
+/** Arrows are drawn wherever the level prepares a hint without HELP, and in help mode. */
 function hintsShown(): boolean {
-  return settings.level < 2 || lesson.helpMode;
+  return hintPrepared(settings.level, lesson.helpMode);
 }
 
 /** The character to enter next, "" once the phrase is complete. */

@@ -1,6 +1,7 @@
 /** Answer checking: presses and releases of answer keys, scoring, hints, HELP and the blinking Next. */
 import { currentPlatform } from '../platform/current';
 import { builds } from './builds';
+import { hintPrepared, hintVisible, rulesOf } from './levels';
 import { meaningLine } from './lines';
 import { services } from './services';
 import { lesson, nextButton, settings } from './state';
@@ -35,9 +36,9 @@ export function keydown(key: AnswerKey): void {
       return;
     }
     if (key.label !== lesson.actString[position]) {
-      if (settings.level === 0) return;
-      if (key.label !== lesson.lastCh)
-        lesson.success = Math.max(0, lesson.success - settings.level);
+      const cost = rulesOf(settings.level).faultCost;
+      if (cost === null) return;
+      if (key.label !== lesson.lastCh) lesson.success = Math.max(0, lesson.success - cost);
       lesson.lastCh = key.label;
       lesson.actfaul = true;
       setfault(key);
@@ -95,18 +96,18 @@ export function keyup(key: AnswerKey): void {
 export function suggestnext(): void {
   viewOperation(() => {
     const { level } = settings;
-    if (level >= 2 && !lesson.helpMode) return;
+    if (!hintPrepared(level, lesson.helpMode)) return;
+    const shown = hintVisible(level, lesson.actfaul, lesson.helpMode);
     const position = lesson.actKeyNo;
     if (position >= lesson.actString.length) return;
     const expected = lesson.actString[position];
     if (settings.inputmode === 'draw') {
       services.handpad.resetcanvas();
-      const showGlyph = lesson.actfaul || lesson.helpMode || level === 0;
-      services.handpad.setTemplateGlyph(showGlyph ? expected : '');
+      services.handpad.setTemplateGlyph(shown ? expected : '');
       services.strokeHints.setStroke(position);
       return;
     }
-    if (level === 1 && !lesson.actfaul && !lesson.helpMode) return;
+    if (!shown) return;
     const key = view.keyboard.keys.find((candidate) => candidate.label === expected);
     if (key) key.look = 'correct';
   });

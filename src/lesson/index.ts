@@ -14,6 +14,8 @@ import { viewOperation } from './view';
 export { helpQuestion, keydown, keyup, nextButtonPlay, setfault, suggestnext } from './answer';
 export { builds, resetBuilds } from './builds';
 export { ismatch } from './keyboards';
+export { hintPrepared, hintVisible, levelRules, levels, rulesOf } from './levels';
+export type * from './levels';
 export { closePad, endMessage, openPad, putQuestion } from './question';
 export {
   continuePagePlay,

@@ -5,16 +5,13 @@ import type { Phrase } from '../content/types';
 import { currentPlatform } from '../platform/current';
 import { refreshCorrectness, nextButtonPlay, suggestnext } from './answer';
 import { builds } from './builds';
+import { rulesOf } from './levels';
 import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { listenLine, meaningLine, topicLine } from './lines';
 import { formatSavedLesson, LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
 import { services } from './services';
 import { lesson, settings } from './state';
 import { inputLineColor, view, viewOperation, type KeyView } from './view';
-
-/** Margin around a pinyin key, design pixels; tighter at level 3, where 30 keys must fit. */
-const PINYIN_MARGIN = 10;
-const PINYIN_MARGIN_LEVEL3 = 5;
 
 /** Opens the drawing pad in place of the keyboard area. */
 export function openPad(): void {
@@ -71,6 +68,7 @@ export function putQuestion(): void {
       }
     }
     lesson.actNo++;
+    const rules = rulesOf(settings.level);
     lesson.actPinYin = phrase.pinyin.split(' ');
     view.keyboard = {
       kind:
@@ -81,10 +79,10 @@ export function putQuestion(): void {
             : 'none',
       keys,
       keyHeight: lesson.keyhight,
-      margin: settings.level === 3 ? PINYIN_MARGIN_LEVEL3 : PINYIN_MARGIN,
+      margin: rules.pinyinMargin,
       message: null,
     };
-    view.questionLine = settings.level === 3 ? listenLine() : meaningLine(phrase);
+    view.questionLine = rules.listenOnly ? listenLine() : meaningLine(phrase);
     view.topicLine = topicLine(phrase);
     view.inputLine = { entries: [], background: inputLineColor.open };
     view.pinyinLine = [];
@@ -101,7 +99,7 @@ export function putQuestion(): void {
   });
 }
 
-/** The phrase's recording: the media button, a new phrase player, and autoplay at levels 0 and 3. */
+/** The phrase's recording: the media button, a new phrase player, and autoplay where the level asks. */
 function phraseSound(phrase: Phrase | null): void {
   view.buttons.media = phrase !== null;
   if (!phrase) {
@@ -109,7 +107,7 @@ function phraseSound(phrase: Phrase | null): void {
     return;
   }
   services.pronunciation.makePhrasePlayer(phrase);
-  if (builds.autoplay && (settings.level === 0 || settings.level === 3)) {
+  if (builds.autoplay && rulesOf(settings.level).autoplay) {
     services.pronunciation.playMedia();
   }
 }
@@ -117,11 +115,9 @@ function phraseSound(phrase: Phrase | null): void {
 /** The end-of-module message in the chosen language at the current level. */
 export function endMessage(): string {
   const texts = services.texts();
-  const lines = [
-    texts.txt_congratulations,
-    settings.level === 0 ? texts.txt_mode0finished : texts.txt_levelfinished,
-  ];
-  if (settings.level <= 2) lines.push('', texts.txt_levelup);
+  const rules = rulesOf(settings.level);
+  const lines = [texts.txt_congratulations, texts[rules.finished]];
+  if (rules.levelUp) lines.push('', texts.txt_levelup);
   return lines.join('\n');
 }
 
@@ -134,7 +130,7 @@ function endModule(): void {
   view.okCircle = false;
   view.counter = `${lesson.actNo}/0`;
   currentPlatform().setItem(LESSON_KEY, '');
-  if (settings.level >= 2) {
+  if (rulesOf(settings.level).passes) {
     currentPlatform().setItem(`${TOPIC_PASS_PREFIX}${settings.startcat}`, '1');
     services.screens.topicPassed(settings.startcat);
   }

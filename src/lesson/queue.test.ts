@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catQvector } from '../content/topics';
 import type { FakePlatform } from '../platform/testDouble';
 import { putQuestion } from './question';
-import { continuePagePlay, coursePageRestart, keyCount, loadQvector, moveQuestion } from './queue';
+import { levels } from './levels';
+import { continuePagePlay, coursePageRestart, loadQvector, moveQuestion } from './queue';
 import { formatSavedLesson, parseSavedLesson } from './savedLesson';
 import { services } from './services';
 import { layout, lesson, settings, type Level } from './state';
@@ -72,7 +73,7 @@ describe('a fresh lesson from START', () => {
     expect(view.buttons.help).toBe(shown);
     expect(view.buttons.moveToEnd).toBe(shown);
     expect(lesson.keyNum).toBe(keys);
-    expect(keyCount(level)).toBe(keys);
+    expect(levels[level].keys).toBe(keys);
     expect(view.keyboard.keys).toHaveLength(keys);
     // The rows of six keys fill the keyboard height exactly.
     expect((lesson.keyhight * keys) / 6).toBeCloseTo(687);

@@ -3,24 +3,12 @@ import { bQvector, updQvector } from '../content/masterList';
 import { catQvector } from '../content/topics';
 import { currentPlatform } from '../platform/current';
 import { builds } from './builds';
+import { rulesOf } from './levels';
 import { closePad, openPad, putQuestion } from './question';
 import { LESSON_KEY, parseSavedLesson } from './savedLesson';
 import { services } from './services';
 import { layout, lesson, settings } from './state';
-import type { UiTexts } from './uiTexts';
 import { view, viewOperation } from './view';
-
-const LEVEL_NAMES = [
-  'txt_level0',
-  'txt_level1',
-  'txt_level2',
-  'txt_level3',
-] as const satisfies readonly (keyof UiTexts)[];
-
-/** Key count of a level: 18 at levels 0 and 1, six per row of (level + 2) rows above. */
-export function keyCount(level: number): number {
-  return level <= 1 ? 18 : 6 * (level + 2);
-}
 
 // Stable handlers, so that registering them again at a later load changes nothing.
 const onBack = () => viewOperation(() => services.screens.backRoutine());
@@ -49,14 +37,14 @@ export function loadQvector(): void {
       lesson.Qvector = topic ? bQvector.slice(topic.firstPhrase - 1, topic.lastPhrase) : [];
     }
 
-    view.levelLine = services.texts()[LEVEL_NAMES[settings.level]];
-    const aboveZero = settings.level > 0;
-    view.buttons = { ...view.buttons, help: aboveZero, moveToEnd: aboveZero };
+    const rules = rulesOf(settings.level);
+    view.levelLine = services.texts()[rules.name];
+    view.buttons = { ...view.buttons, help: rules.helpButtons, moveToEnd: rules.helpButtons };
     if (!builds.webmode) {
       currentPlatform().onBack(onBack);
       currentPlatform().onMenu(onMenu);
     }
-    lesson.keyNum = keyCount(settings.level);
+    lesson.keyNum = rules.keys;
     lesson.keyhight = (6 * layout.keyboardhigh) / lesson.keyNum;
 
     // A topic without phrases leaves the lesson screen empty rather than ending a module at once.

@@ -4,7 +4,7 @@
  * writes them into the screens is in `shellState.ts`.
  */
 import { catQvector, topicSize } from '../content/topics';
-import { englishTexts, type Language, type UiTexts } from '../lesson';
+import { englishTexts, levelRules, levels, type Language, type UiTexts } from '../lesson';
 
 const polish: UiTexts = {
   txt_appmodule: 'Brushwise',
@@ -51,7 +51,7 @@ export const languageIndex: Readonly<Record<Language, 4 | 5>> = { pol: 4, eng: 5
 export const htmlLang: Readonly<Record<Language, string>> = { pol: 'pl', eng: 'en' };
 
 /** Values carried by the setting buttons, in their order on the start screen. */
-export const levelValues = ['0', '1', '2', '3'] as const;
+export const levelValues: readonly string[] = levels.map((_rules, index) => String(index));
 export const languageValues = ['eng', 'pol'] as const;
 export const inputModeValues = ['chars', 'draw', 'pinyin'] as const;
 export const topicValues: readonly string[] = catQvector.map((_topic, index) => String(index));
@@ -59,13 +59,6 @@ export const topicValues: readonly string[] = catQvector.map((_topic, index) => 
 /** Fixed labels of the language buttons. */
 export const languageLabels: Readonly<Record<Language, string>> = { eng: 'English', pol: 'Polski' };
 
-const levelNameFields = ['txt_level0', 'txt_level1', 'txt_level2', 'txt_level3'] as const;
-const levelDescrFields = [
-  'txt_level0descr',
-  'txt_level1descr',
-  'txt_level2descr',
-  'txt_level3descr',
-] as const;
 const inputModeFields = {
   chars: 'txt_inputmode1',
   draw: 'txt_inputmode2',
@@ -74,14 +67,14 @@ const inputModeFields = {
 
 /** The name of a level, or null for a value that is no level. */
 export function levelName(texts: UiTexts, level: number): string | null {
-  const field = levelNameFields[level];
-  return Number.isInteger(level) && field ? texts[field] : null;
+  const rules = levelRules(level);
+  return rules ? texts[rules.name] : null;
 }
 
 /** The description of a level for the popup, or null for a value that is no level. */
 export function levelDescription(texts: UiTexts, level: number): string | null {
-  const field = levelDescrFields[level];
-  return Number.isInteger(level) && field ? texts[field] : null;
+  const rules = levelRules(level);
+  return rules ? texts[rules.description] : null;
 }
 
 export function inputModeName(texts: UiTexts, mode: (typeof inputModeValues)[number]): string {
