@@ -1,0 +1,185 @@
+/**
+ * The pitch tracker: YIN (de Cheveigné and Kawahara, 2002) over short frames of a mono signal,
+ * after decimating to about 8–11 kHz, which keeps every pitch a voice speaks and makes a few
+ * seconds of 48 kHz speech take a few milliseconds. Pure: samples and a rate in, a track out.
+ */
+
+/** Lowest and highest pitch searched, in Hz: below a deep male voice, above a high child's. */
+export const MIN_HZ = 60;
+export const MAX_HZ = 500;
+/** Frame step, in ms. */
+export const HOP_MS = 10;
+/** YIN's aperiodicity threshold; bigger = more frames voiced, more octave errors let through. */
+export const YIN_THRESHOLD = 0.2;
+/** A frame with aperiodicity above this is unvoiced even at its best lag. */
+export const UNVOICED_ABOVE = 0.4;
+/** Frames quieter than the loudest frame by more than this, in dB, are unvoiced (pauses, hiss). */
+export const QUIET_BELOW_PEAK_DB = 35;
+/** Frames quieter than this, in dBFS, are unvoiced whatever the loudest frame. */
+export const SILENCE_DBFS = -55;
+/** Rate the signal is decimated towards, in Hz; lower = faster, but under 8 kHz high pitches blur. */
+const WORKING_RATE = 8000;
+
+/** One pitch track: frame i is centred at `i * hopSeconds` seconds into the signal. */
+export interface PitchTrack {
+  readonly hopSeconds: number;
+  /** Pitch of each frame in Hz; 0 where the frame is unvoiced or silent. */
+  readonly hz: Float32Array;
+  /** YIN's aperiodicity of each frame's best lag, 0 (a pure period) to 1 or more (noise). */
+  readonly aperiodicity: Float32Array;
+  /** Loudness of each frame, in dBFS (RMS). */
+  readonly db: Float32Array;
+}
+
+export interface PitchOptions {
+  minHz?: number;
+  maxHz?: number;
+  hopMs?: number;
+}
+
+/** Low-passes below the new Nyquist rate (windowed sinc) and keeps every `factor`-th sample. */
+function decimate(samples: Float32Array, factor: number): Float32Array {
+  if (factor === 1) return samples;
+  const half = 4 * factor;
+  const taps = new Float32Array(2 * half + 1);
+  const cutoff = 0.9 / (2 * factor); // of the input rate
+  let sum = 0;
+  for (let k = -half; k <= half; k++) {
+    const sinc = k === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * k) / (Math.PI * k);
+    const window = 0.54 + 0.46 * Math.cos((Math.PI * k) / half);
+    taps[k + half] = sinc * window;
+    sum += taps[k + half];
+  }
+  for (let k = 0; k < taps.length; k++) taps[k] /= sum;
+  const out = new Float32Array(Math.floor(samples.length / factor));
+  for (let i = 0; i < out.length; i++) {
+    const centre = i * factor;
+    let acc = 0;
+    const from = Math.max(0, centre - half);
+    const to = Math.min(samples.length - 1, centre + half);
+    for (let j = from; j <= to; j++) acc += samples[j] * taps[j - centre + half];
+    out[i] = acc;
+  }
+  return out;
+}
+
+/**
+ * Tracks the pitch of `samples` (mono, roughly −1 to 1) at `sampleRate` Hz, one frame every
+ * `hopMs`. Unvoiced, silent and noisy frames read 0 Hz. A lone frame an octave off its
+ * neighbours is folded back onto them.
+ */
+export function trackPitch(
+  samples: Float32Array,
+  sampleRate: number,
+  options: PitchOptions = {},
+): PitchTrack {
+  const minHz = options.minHz ?? MIN_HZ;
+  const maxHz = options.maxHz ?? MAX_HZ;
+  const hopSeconds = (options.hopMs ?? HOP_MS) / 1000;
+  const factor = Math.max(1, Math.floor(sampleRate / WORKING_RATE));
+  const x = decimate(samples, factor);
+  const rate = sampleRate / factor;
+  const maxLag = Math.ceil(rate / minHz);
+  const minLag = Math.max(2, Math.floor(rate / maxHz));
+  const width = maxLag; // integration window: one longest period
+  const frames = samples.length > 0 ? Math.floor(samples.length / sampleRate / hopSeconds) + 1 : 0;
+  const hz = new Float32Array(frames);
+  const aperiodicity = new Float32Array(frames).fill(1);
+  const db = new Float32Array(frames).fill(-120);
+  const diff = new Float32Array(maxLag + 2);
+
+  for (let f = 0; f < frames; f++) {
+    const start = Math.round(f * hopSeconds * rate) - Math.floor((width + maxLag) / 2);
+    if (start < 0 || start + width + maxLag + 1 > x.length) continue;
+    let energy = 0;
+    for (let j = 0; j < width; j++) energy += x[start + j] * x[start + j];
+    db[f] = 10 * Math.log10(energy / width + 1e-12);
+    // Cumulative mean normalised difference, d'(τ).
+    let running = 0;
+    diff[0] = 1;
+    for (let lag = 1; lag <= maxLag + 1; lag++) {
+      let d = 0;
+      for (let j = 0; j < width; j++) {
+        const delta = x[start + j] - x[start + j + lag];
+        d += delta * delta;
+      }
+      running += d;
+      diff[lag] = running > 0 ? (d * lag) / running : 1;
+    }
+    let best = -1;
+    for (let lag = minLag; lag <= maxLag; lag++) {
+      if (diff[lag] < YIN_THRESHOLD) {
+        while (lag + 1 <= maxLag && diff[lag + 1] < diff[lag]) lag++;
+        best = lag;
+        break;
+      }
+    }
+    if (best < 0) {
+      best = minLag;
+      for (let lag = minLag + 1; lag <= maxLag; lag++) if (diff[lag] < diff[best]) best = lag;
+    }
+    aperiodicity[f] = diff[best];
+    // Parabolic interpolation between neighbouring lags.
+    const a = diff[best - 1];
+    const b = diff[best];
+    const c = diff[best + 1];
+    const curve = a - 2 * b + c;
+    const shift = curve > 0 ? Math.max(-0.5, Math.min(0.5, (a - c) / (2 * curve))) : 0;
+    hz[f] = rate / (best + shift);
+  }
+
+  let loudest = -120;
+  for (const level of db) loudest = Math.max(loudest, level);
+  for (let f = 0; f < frames; f++) {
+    const quiet = db[f] < SILENCE_DBFS || db[f] < loudest - QUIET_BELOW_PEAK_DB;
+    if (quiet || aperiodicity[f] > UNVOICED_ABOVE) hz[f] = 0;
+  }
+  foldOctaveJumps(hz);
+  dropLoneFrames(hz);
+  return { hopSeconds, hz, aperiodicity, db };
+}
+
+/** Halves or doubles a voiced frame that sits an octave from the median of its voiced neighbours. */
+function foldOctaveJumps(hz: Float32Array): void {
+  const around: number[] = [];
+  const original = hz.slice();
+  for (let f = 0; f < hz.length; f++) {
+    if (original[f] === 0) continue;
+    around.length = 0;
+    for (let k = Math.max(0, f - 3); k <= Math.min(hz.length - 1, f + 3); k++) {
+      if (k !== f && original[k] > 0) around.push(original[k]);
+    }
+    if (around.length < 2) continue;
+    around.sort((p, q) => p - q);
+    const median = around[around.length >> 1];
+    const ratio = original[f] / median;
+    if (ratio > 1.8 && ratio < 2.2) hz[f] = original[f] / 2;
+    else if (ratio > 0.45 && ratio < 0.56) hz[f] = original[f] * 2;
+  }
+}
+
+/** A voiced frame with no voiced neighbour is a fluke (a click, a burst): unvoice it. */
+function dropLoneFrames(hz: Float32Array): void {
+  const original = hz.slice();
+  for (let f = 0; f < hz.length; f++) {
+    const before = f > 0 ? original[f - 1] : 0;
+    const after = f + 1 < hz.length ? original[f + 1] : 0;
+    if (original[f] > 0 && before === 0 && after === 0) hz[f] = 0;
+  }
+}
+
+/** Semitones from `referenceHz` to `hz` (12 to an octave). */
+export function semitones(hz: number, referenceHz: number): number {
+  return 12 * Math.log2(hz / referenceHz);
+}
+
+/** The `q`-quantile (0 to 1) of the voiced frames' pitch, in Hz; 0 when nothing is voiced. */
+export function voicedQuantile(track: PitchTrack, q: number, from = 0, to = track.hz.length) {
+  const voiced: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, track.hz.length); f++) {
+    if (track.hz[f] > 0) voiced.push(track.hz[f]);
+  }
+  if (voiced.length === 0) return 0;
+  voiced.sort((a, b) => a - b);
+  return voiced[Math.min(voiced.length - 1, Math.round(q * (voiced.length - 1)))];
+}

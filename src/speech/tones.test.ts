@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { synthesize, through, type Piece } from './fixtures';
+import { trackPitch } from './pitch';
+import {
+  findSyllables,
+  judgeSyllables,
+  measureContour,
+  showsShape,
+  speakerRange,
+  type ToneShape,
+  type VoiceRange,
+} from './tones';
+
+const RATE = 22050;
+/** A voice from 90 Hz to 180 Hz: an octave, so each of Chao's five levels is three semitones. */
+const RANGE: VoiceRange = { lowHz: 90, highHz: 180 };
+const chao = (level: number) => RANGE.lowHz * 2 ** ((level - 1) / 4);
+
+/** A syllable with a contour in Chao's levels ("214"), voiced for `seconds`. */
+const syllable = (levels: string, seconds = 0.5): Piece => ({
+  kind: 'voice',
+  seconds,
+  hz: through(...[...levels].map((level) => chao(Number(level)))),
+});
+
+const shapes: { shape: ToneShape; levels: string }[] = [
+  { shape: 'high', levels: '55' },
+  { shape: 'rising', levels: '35' },
+  { shape: 'dipping', levels: '214' },
+  { shape: 'low', levels: '21' },
+  { shape: 'falling', levels: '51' },
+];
+
+function contourOf(pieces: Piece[]) {
+  const track = trackPitch(synthesize(pieces, RATE), RATE);
+  const contour = measureContour(track, 0, track.hz.length, RANGE);
+  if (!contour) throw new Error('no contour');
+  return contour;
+}
+
+describe('the shape of a syllable', () => {
+  it.each(shapes)('a $levels contour shows $shape and no other shape', ({ shape, levels }) => {
+    const contour = contourOf([syllable(levels)]);
+    const all: ToneShape[] = ['high', 'rising', 'dipping', 'low', 'falling', 'neutral'];
+    expect(all.filter((s) => showsShape(contour, s))).toEqual([shape]);
+  });
+
+  it.each([
+    { name: 'a rise of 2 semitones', levels: '33', bend: [0, 2], shape: 'rising' as const },
+    {
+      name: 'a high line that sags 3 semitones',
+      levels: '55',
+      bend: [0, -3],
+      shape: 'high' as const,
+    },
+    { name: 'a fall of 2 semitones', levels: '55', bend: [0, -2], shape: 'falling' as const },
+  ])('$name is not enough to show $shape', ({ levels, bend, shape }) => {
+    const base = chao(Number(levels[0]));
+    const contour = contourOf([
+      { kind: 'voice', seconds: 0.5, hz: through(...bend.map((st) => base * 2 ** (st / 12))) },
+    ]);
+    expect(showsShape(contour, shape)).toBe(false);
+  });
+
+  it('places the contour in the speaker range, in semitones above its bottom', () => {
+    const contour = contourOf([syllable('51')]);
+    expect(contour.span).toBeCloseTo(12, 5);
+    expect(contour.start).toBeGreaterThan(10);
+    expect(contour.end).toBeLessThan(2);
+    expect(contour.highAt).toBeLessThan(0.2);
+    expect(contour.lowAt).toBeGreaterThan(0.8);
+    expect(contour.points).toHaveLength(5);
+    expect([...contour.points].sort((a, b) => b - a)).toEqual(contour.points);
+  });
+
+  it('takes a short syllable as neutral and a long one as stressed', () => {
+    expect(showsShape(contourOf([syllable('33', 0.18)]), 'neutral')).toBe(true);
+    expect(showsShape(contourOf([syllable('33', 0.5)]), 'neutral')).toBe(false);
+  });
+
+  it('gives no contour where too little is voiced', () => {
+    const track = trackPitch(synthesize([{ kind: 'noise', seconds: 0.4 }], RATE), RATE);
+    expect(measureContour(track, 0, track.hz.length, RANGE)).toBeNull();
+  });
+});
+
+describe('finding the syllables', () => {
+  const hiss: Piece = { kind: 'noise', seconds: 0.1, level: 0.04 };
+
+  it('finds syllables parted by consonants', () => {
+    const track = trackPitch(
+      synthesize(
+        [syllable('35', 0.3), hiss, syllable('214', 0.4), hiss, syllable('51', 0.3)],
+        RATE,
+      ),
+      RATE,
+    );
+    const found = findSyllables(track, 3).map((run) => [run.from, run.to]);
+    const near = (frames: number[], seconds: number[]) =>
+      frames.every((f, i) => Math.abs(f * track.hopSeconds - seconds[i]) < 0.05);
+    expect(found).toHaveLength(3);
+    expect(near(found[0], [0, 0.3])).toBe(true);
+    expect(near(found[1], [0.4, 0.8])).toBe(true);
+    expect(near(found[2], [0.9, 1.2])).toBe(true);
+  });
+
+  it('splits syllables joined by a voiced consonant at the dip in loudness', () => {
+    const quiet = { kind: 'voice' as const, seconds: 0.06, hz: () => chao(2), level: 0.03 };
+    const track = trackPitch(
+      synthesize([syllable('22', 0.3), quiet, syllable('22', 0.3)], RATE),
+      RATE,
+    );
+    const found = findSyllables(track, 2);
+    expect(found).toHaveLength(2);
+    expect(Math.abs(found[0].to * track.hopSeconds - 0.33)).toBeLessThan(0.05);
+  });
+
+  it('merges the closest stretches when it hears more than it was told to find', () => {
+    const short: Piece = { kind: 'silence', seconds: 0.05 };
+    const long: Piece = { kind: 'silence', seconds: 0.3 };
+    const track = trackPitch(
+      synthesize(
+        [syllable('55', 0.2), short, syllable('55', 0.2), long, syllable('55', 0.2)],
+        RATE,
+      ),
+      RATE,
+    );
+    const found = findSyllables(track, 2);
+    expect(found).toHaveLength(2);
+    expect(found[0].to * track.hopSeconds).toBeGreaterThan(0.4);
+    expect(found[1].from * track.hopSeconds).toBeGreaterThan(0.7);
+  });
+});
+
+describe('judging an utterance', () => {
+  it('says which syllables show the shapes expected of them', () => {
+    const hiss: Piece = { kind: 'noise', seconds: 0.08, level: 0.04 };
+    const track = trackPitch(
+      synthesize(
+        [syllable('35', 0.35), hiss, syllable('214', 0.5), hiss, syllable('51', 0.35)],
+        RATE,
+      ),
+      RATE,
+    );
+    const expected: ToneShape[] = ['rising', 'dipping', 'high'];
+    const verdicts = judgeSyllables(track, expected, RANGE);
+    expect(verdicts.map((v) => v.shows)).toEqual([true, true, false]);
+    expect(verdicts.map((v) => v.expected)).toEqual(expected);
+  });
+
+  it('shows nothing when the syllables cannot be found', () => {
+    const track = trackPitch(synthesize([{ kind: 'silence', seconds: 0.5 }], RATE), RATE);
+    const verdicts = judgeSyllables(track, ['high', 'falling'], RANGE);
+    expect(verdicts.map((v) => [v.shows, v.contour])).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+  });
+
+  it('reads the speaker range off the voiced frames', () => {
+    const track = trackPitch(
+      synthesize([{ kind: 'voice', seconds: 1, hz: through(100, 200) }], RATE),
+      RATE,
+    );
+    const range = speakerRange(track);
+    expect(range.lowHz).toBeGreaterThan(100);
+    expect(range.lowHz).toBeLessThan(110);
+    expect(range.highHz).toBeGreaterThan(185);
+    expect(range.highHz).toBeLessThan(200);
+  });
+});

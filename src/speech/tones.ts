@@ -1,0 +1,268 @@
+/**
+ * Tone measurement on a pitch track: finding the syllables of an utterance whose syllable count is
+ * known, measuring each one's contour against the speaker's range, and saying whether the contour
+ * shows the tone shape expected of it. Pure: tracks in, numbers and verdicts out.
+ */
+import { semitones, voicedQuantile, type PitchTrack } from './pitch';
+
+/**
+ * The contour shapes of spoken Mandarin: the four tones in citation form, the low falling half
+ * third that a 3rd tone becomes before another tone, and the short neutral tone.
+ */
+export type ToneShape = 'high' | 'rising' | 'dipping' | 'low' | 'falling' | 'neutral';
+
+/** The speaker's range: the bottom and the top of the voice, in Hz. */
+export interface VoiceRange {
+  lowHz: number;
+  highHz: number;
+}
+
+/** One syllable's contour, in semitones above the bottom of the speaker's range. */
+export interface Contour {
+  /** Seconds from the start of the track. */
+  startSeconds: number;
+  endSeconds: number;
+  /** The contour at its start and its end. */
+  start: number;
+  end: number;
+  /** Its lowest and highest points, and where they fall (0 = start, 1 = end of the voiced part). */
+  low: number;
+  high: number;
+  lowAt: number;
+  highAt: number;
+  /** Width of the speaker's range, in semitones: the top of the voice sits here. */
+  span: number;
+  /** Five evenly spaced points of the contour, from start to end (Chao's five points). */
+  points: number[];
+}
+
+/** Quantiles of the voiced frames taken as the bottom and the top of a speaker's voice. */
+export const RANGE_QUANTILES = [0.05, 0.95] as const;
+/** Share of the voiced frames cut from each end of a syllable: consonant onsets, creaky offsets. */
+export const EDGE_TRIM = 0.06;
+/** Share of the voiced frames averaged for the start and the end points. */
+export const END_SHARE = 0.1;
+/** Fewest voiced frames a syllable needs to have a contour. */
+export const MIN_VOICED_FRAMES = 4;
+/** Unvoiced frames bridged inside one syllable (a short glitch, not a consonant). */
+const BRIDGE_FRAMES = 2;
+
+/** Thresholds of the shapes, in semitones; bigger = stricter. */
+export const RISE_MIN = 3;
+export const FALL_MIN = 3;
+export const DIP_MIN = 1.5;
+export const LEVEL_WITHIN = 1.5;
+/** Share of the speaker's range above which a contour starts "high", below which it is "low". */
+export const HIGH_REGISTER = 0.5;
+export const LOW_REGISTER = 0.35;
+/** Longest neutral syllable, in seconds; longer ones are stressed. */
+export const NEUTRAL_MAX_SECONDS = 0.3;
+
+/** The bottom and the top of the voice in `track`, from its voiced frames. */
+export function speakerRange(track: PitchTrack): VoiceRange {
+  return {
+    lowHz: voicedQuantile(track, RANGE_QUANTILES[0]),
+    highHz: voicedQuantile(track, RANGE_QUANTILES[1]),
+  };
+}
+
+interface Run {
+  from: number;
+  to: number;
+}
+
+/** Voiced stretches of at least `MIN_VOICED_FRAMES`, short gaps inside bridged. */
+function voicedRuns(track: PitchTrack): Run[] {
+  const runs: Run[] = [];
+  let from = -1;
+  let lastVoiced = -1;
+  for (let f = 0; f <= track.hz.length; f++) {
+    const voiced = f < track.hz.length && track.hz[f] > 0;
+    if (voiced) {
+      if (from < 0) from = f;
+      else if (f - lastVoiced - 1 > BRIDGE_FRAMES) {
+        runs.push({ from, to: lastVoiced + 1 });
+        from = f;
+      }
+      lastVoiced = f;
+    }
+  }
+  if (from >= 0) runs.push({ from, to: lastVoiced + 1 });
+  return runs.filter((run) => run.to - run.from >= MIN_VOICED_FRAMES);
+}
+
+/**
+ * Where to split a run in two: the frame inside its middle part with the deepest loudness dip
+ * below the louder of its two sides, weighted towards long halves. Null if no split fits.
+ */
+function bestSplit(track: PitchTrack, run: Run): { at: number; score: number } | null {
+  const length = run.to - run.from;
+  if (length < 2 * MIN_VOICED_FRAMES) return null;
+  let best: { at: number; score: number } | null = null;
+  for (let at = run.from + MIN_VOICED_FRAMES; at <= run.to - MIN_VOICED_FRAMES; at++) {
+    let before = -Infinity;
+    for (let f = run.from; f < at; f++) before = Math.max(before, track.db[f]);
+    let after = -Infinity;
+    for (let f = at; f < run.to; f++) after = Math.max(after, track.db[f]);
+    const dip = Math.min(before, after) - track.db[at];
+    const balance = Math.min(at - run.from, run.to - at) / length;
+    const score = dip + 6 * balance;
+    if (!best || score > best.score) best = { at, score };
+  }
+  return best;
+}
+
+/**
+ * Cuts an utterance of `count` syllables into `count` stretches of frames. The voiced stretches
+ * are the syllables; too many: the closest neighbours merge; too few: a stretch splits at its
+ * deepest loudness dip (syllables that join through a voiced consonant). Fewer than `count`
+ * stretches come back only when too little of the track is voiced.
+ */
+export function findSyllables(track: PitchTrack, count: number): Run[] {
+  const runs = voicedRuns(track);
+  while (runs.length > count && runs.length > 1) {
+    let closest = 0;
+    for (let i = 1; i < runs.length - 1; i++) {
+      if (runs[i + 1].from - runs[i].to < runs[closest + 1].from - runs[closest].to) closest = i;
+    }
+    runs.splice(closest, 2, { from: runs[closest].from, to: runs[closest + 1].to });
+  }
+  while (runs.length < count) {
+    let pick = -1;
+    let split: { at: number; score: number } | null = null;
+    runs.forEach((run, i) => {
+      const candidate = bestSplit(track, run);
+      const longer = pick < 0 || run.to - run.from > runs[pick].to - runs[pick].from;
+      if (candidate && (longer || !split)) {
+        pick = i;
+        split = candidate;
+      }
+    });
+    if (pick < 0 || !split) break;
+    const at = (split as { at: number }).at;
+    runs.splice(pick, 1, { from: runs[pick].from, to: at }, { from: at, to: runs[pick].to });
+  }
+  return runs;
+}
+
+/**
+ * The contour of frames `from` to `to` (excluded) against the speaker's range; null when fewer
+ * than `MIN_VOICED_FRAMES` of them are voiced.
+ */
+export function measureContour(
+  track: PitchTrack,
+  from: number,
+  to: number,
+  range: VoiceRange,
+): Contour | null {
+  const voiced: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, track.hz.length); f++) {
+    if (track.hz[f] > 0) voiced.push(semitones(track.hz[f], range.lowHz));
+  }
+  if (voiced.length < MIN_VOICED_FRAMES) return null;
+  const trim = Math.min(Math.floor(voiced.length * EDGE_TRIM), Math.floor((voiced.length - 3) / 2));
+  const kept = voiced.slice(trim, voiced.length - trim);
+  // Three-frame median, then three-frame mean: single-frame jitter out, the shape kept.
+  const median = kept.map((_, i) => {
+    const window = kept.slice(Math.max(0, i - 1), i + 2).sort((a, b) => a - b);
+    return window[window.length >> 1];
+  });
+  const smooth = median.map((_, i) => {
+    const window = median.slice(Math.max(0, i - 1), i + 2);
+    return window.reduce((s, v) => s + v, 0) / window.length;
+  });
+  const n = smooth.length;
+  const mean = (a: number, b: number) => {
+    const part = smooth.slice(a, Math.max(a + 1, b));
+    return part.reduce((s, v) => s + v, 0) / part.length;
+  };
+  const ends = Math.max(1, Math.round(n * END_SHARE));
+  let lowIndex = 0;
+  let highIndex = 0;
+  smooth.forEach((value, i) => {
+    if (value < smooth[lowIndex]) lowIndex = i;
+    if (value > smooth[highIndex]) highIndex = i;
+  });
+  const points = [0, 1, 2, 3, 4].map((k) =>
+    mean(Math.floor((k * n) / 5), Math.floor(((k + 1) * n) / 5)),
+  );
+  return {
+    startSeconds: from * track.hopSeconds,
+    endSeconds: to * track.hopSeconds,
+    start: mean(0, ends),
+    end: mean(n - ends, n),
+    low: smooth[lowIndex],
+    high: smooth[highIndex],
+    lowAt: n > 1 ? lowIndex / (n - 1) : 0,
+    highAt: n > 1 ? highIndex / (n - 1) : 0,
+    span: semitones(range.highHz, range.lowHz),
+    points,
+  };
+}
+
+/** Whether a contour shows `shape`; the rules of each shape, in semitones and shares of the range. */
+export function showsShape(contour: Contour, shape: ToneShape): boolean {
+  const { start, end, low, high, lowAt, highAt, span } = contour;
+  switch (shape) {
+    case 'high':
+      return (
+        Math.abs(end - start) <= LEVEL_WITHIN &&
+        high - low <= 2 * LEVEL_WITHIN &&
+        (start + end) / 2 >= HIGH_REGISTER * span
+      );
+    case 'rising':
+      // A dip before the rise of more than DIP_MIN makes it a 3rd.
+      return end - start >= RISE_MIN && highAt >= 0.6 && start - low < DIP_MIN;
+    case 'dipping':
+      return (
+        start - low >= DIP_MIN &&
+        end - low >= DIP_MIN &&
+        lowAt > 0.15 &&
+        lowAt < 0.9 &&
+        low <= LOW_REGISTER * span
+      );
+    case 'low':
+      return (
+        start - end >= DIP_MIN / 2 &&
+        end - low < DIP_MIN &&
+        start < HIGH_REGISTER * span &&
+        low <= LOW_REGISTER * span
+      );
+    case 'falling':
+      return start - end >= FALL_MIN && highAt <= 0.4 && start >= HIGH_REGISTER * span;
+    case 'neutral':
+      return contour.endSeconds - contour.startSeconds <= NEUTRAL_MAX_SECONDS;
+  }
+}
+
+/** One syllable as measured: where it was found, its contour, and whether it shows its shape. */
+export interface SyllableVerdict {
+  expected: ToneShape;
+  from: number;
+  to: number;
+  contour: Contour | null;
+  shows: boolean;
+}
+
+/**
+ * Finds `expected.length` syllables in `track` and judges each against its expected shape.
+ * A syllable that cannot be found or has too little voice shows nothing.
+ */
+export function judgeSyllables(
+  track: PitchTrack,
+  expected: readonly ToneShape[],
+  range: VoiceRange,
+): SyllableVerdict[] {
+  const found = findSyllables(track, expected.length);
+  return expected.map((shape, i) => {
+    const run = found.length === expected.length ? found[i] : undefined;
+    const contour = run ? measureContour(track, run.from, run.to, range) : null;
+    return {
+      expected: shape,
+      from: run?.from ?? 0,
+      to: run?.to ?? 0,
+      contour,
+      shows: contour !== null && showsShape(contour, shape),
+    };
+  });
+}
