@@ -10,7 +10,7 @@ import {
   view,
   type Level,
 } from '../lesson';
-import { resetEngine } from '../lesson/testSupport';
+import { resetAll } from '../lesson/testSupport';
 import type { FakePlatform } from '../platform/testDouble';
 import { fixtureTable } from './fixtures';
 import {
@@ -148,7 +148,7 @@ function tapCandidate(label: string): void {
 }
 
 beforeEach(() => {
-  platform = resetEngine();
+  platform = resetAll();
   renderer = new RecordingRenderer();
   resetHandpad(renderer, fixtureTable);
   registerHandpad();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
 import { layout, lesson, openPad, putQuestion, settings, view, type Level } from '../lesson';
-import { resetEngine } from '../lesson/testSupport';
+import { resetAll } from '../lesson/testSupport';
 import type { FakePlatform } from '../platform/testDouble';
 import { fixtureTable } from './fixtures';
 import { handpad } from './handpad';
@@ -121,7 +121,7 @@ function drawWithMouse(): void {
 }
 
 beforeEach(() => {
-  platform = resetEngine();
+  platform = resetAll();
   context = fakeContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     context as unknown as CanvasRenderingContext2D,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookupCharacter } from '../content/lookup';
 import type { FakePlatform } from '../platform/testDouble';
 import { helpQuestion, keydown, keyup, NEXT_DIM_MS, NEXT_LIT_MS } from './answer';
 import { builds } from './builds';
@@ -33,6 +34,15 @@ function start(level: Level, mode: InputMode = 'chars', index = 0) {
 function wrongKeys(): KeyView[] {
   return view.keyboard.keys.filter((key) => !lesson.actString.includes(key.label));
 }
+
+/** The paths of the character recordings made so far. */
+const soundedCharacters = () =>
+  platform
+    .eventsOf('create')
+    .filter((event) => event.path.includes('/sylab/'))
+    .map((event) => event.path);
+const characterRecording = (character: string) =>
+  `snd/sylab/${lookupCharacter(character)!.soundNumber}.mp3`;
 
 const litLabels = () => view.keyboard.keys.filter((k) => k.look === 'correct').map((k) => k.label);
 const snapshot = () => JSON.stringify({ view: { ...view, version: 0 }, lesson });
@@ -92,7 +102,7 @@ describe('a right key', () => {
       { text: 'Nǐ', position: 0 },
       { text: 'hǎo', position: 1 },
     ]);
-    expect(calls.filter((c) => c.name === 'playCharacter').map((c) => c.args)).toEqual([[0], [1]]);
+    expect(soundedCharacters()).toEqual(['你', '好'].map(characterRecording));
   });
 
   it('shows the correct look and the right colour while held', () => {
@@ -247,7 +257,8 @@ describe('the hint', () => {
     start(2, 'draw');
     calls.length = 0;
     tap(expectedKey());
-    expect(calls.map((c) => c.name)).toEqual(['resetcanvas', 'playCharacter']);
+    expect(calls.map((c) => c.name)).toEqual(['resetcanvas']);
+    expect(soundedCharacters()).toEqual([characterRecording('你')]);
     answerPhrase();
     expect(calls.at(-1)).toEqual({ name: 'setTemplateGlyph', args: [''] });
   });

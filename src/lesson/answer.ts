@@ -3,6 +3,7 @@ import { currentPlatform } from '../platform/current';
 import { builds } from './builds';
 import { hintPrepared, hintVisible, rulesOf } from './levels';
 import { meaningLine } from './lines';
+import { playCharacter } from './pronunciation';
 import { services } from './services';
 import { lesson, nextButton, settings } from './state';
 import { inputLineColor, view, viewOperation, type AnswerKey } from './view';
@@ -55,7 +56,7 @@ export function keydown(key: AnswerKey): void {
     refreshCorrectness();
     lesson.actfaul = false;
     if (settings.inputmode === 'draw') services.handpad.resetcanvas();
-    services.pronunciation.playCharacter(position);
+    playCharacter(position);
     lesson.actKeyNo++;
     lesson.helpMode = false;
   });

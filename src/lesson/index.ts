@@ -8,7 +8,7 @@
  * `keydown(key)` and its release to `keyup(key)`. Render from `view`, again after every
  * `onViewChange` notification; register the other parts' side with `registerServices`.
  */
-import { services } from './services';
+import { playCharacter as sayCharacter, playMedia as sayPhrase } from './pronunciation';
 import { viewOperation } from './view';
 
 export { helpQuestion, keydown, keyup, nextButtonPlay, setfault, suggestnext } from './answer';
@@ -44,10 +44,10 @@ export type * from './view';
 
 /** The media button and the listen link: play the phrase. */
 export function playMedia(): void {
-  viewOperation(() => services.pronunciation.playMedia());
+  viewOperation(sayPhrase);
 }
 
 /** A tap on an entry of the input or pinyin line: the character at the entry's position. */
 export function playCharacter(position: number): void {
-  viewOperation(() => services.pronunciation.playCharacter(position));
+  viewOperation(() => sayCharacter(position));
 }

@@ -2,12 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, PlayerEvent } from '../platform/testDouble';
 import { builds } from './builds';
 import { playCharacter as tapEntry, playMedia as pressMedia } from './index';
-import {
-  playSelCharacter,
-  pronunciation,
-  registerPronunciation,
-  resetPronunciation,
-} from './pronunciation';
+import { playSelCharacter, pronunciation, setSoundFolder } from './pronunciation';
 import { putQuestion } from './question';
 import { coursePageRestart } from './queue';
 import { lesson, settings, type Level } from './state';
@@ -54,8 +49,6 @@ vi.mock('../content/dictionary', async () => ({
 let platform: FakePlatform;
 beforeEach(() => {
   ({ platform } = freshEngine());
-  resetPronunciation();
-  registerPronunciation();
   settings.startcat = 0;
   settings.inputmode = 'chars';
 });
@@ -380,7 +373,7 @@ describe('the end of a module', () => {
 describe('the sound folder', () => {
   it('comes from the shell at each call', () => {
     let folder = 'snd/';
-    registerPronunciation(() => folder);
+    setSoundFolder(() => folder);
     useBuild('touch');
     startLesson(0);
     folder = 'file:///android_asset/public/snd/';

@@ -11,7 +11,6 @@ import { lookupCharacter } from '../content/lookup';
 import { currentPlatform } from '../platform/current';
 import type { AudioPlayer } from '../platform/platform';
 import { builds } from './builds';
-import { registerServices, type PronunciationService } from './services';
 import { lesson } from './state';
 import { view } from './view';
 
@@ -100,17 +99,9 @@ export function playCharacter(position: number): void {
   playSelCharacter([...phrase.characters][position] ?? '');
 }
 
-export const pronunciationService: PronunciationService = {
-  makePhrasePlayer,
-  dropPhrasePlayer,
-  playMedia,
-  playCharacter,
-};
-
-/** Hands pronunciation to the lesson engine; `folder` gives the sound folder at each call. */
-export function registerPronunciation(folder: () => string = () => SOUND_PATH): void {
+/** The shell's sound folder, read at each call (it is fixed at start-up). */
+export function setSoundFolder(folder: () => string): void {
   soundPath = folder;
-  registerServices({ pronunciation: pronunciationService });
 }
 
 /** Both handles dropped (for tests); players are not touched. */

@@ -5,7 +5,7 @@ import { builds } from './builds';
 import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { catQvector } from '../content/topics';
 import { putQuestion } from './question';
-import { services } from './services';
+import { pronunciation } from './pronunciation';
 import { coursePageRestart } from './queue';
 import { lesson, settings, type Level } from './state';
 import { answerPhrase, freshEngine, type ServiceCall } from './testSupport';
@@ -145,16 +145,22 @@ describe('the phrase sound of a posed question', () => {
     builds.autoplay = autoplay;
     settings.level = level;
     coursePageRestart();
-    const names = calls.map((c) => c.name);
-    expect(names).toContain('makePhrasePlayer');
-    expect(names.includes('playMedia')).toBe(plays);
+    const path = `snd/${lesson.actQuestion!.sound}`;
+    expect(platform.eventsOf('create').map((e) => e.path)).toContain(path);
+    expect(platform.eventsOf('play').some((e) => e.path === path)).toBe(plays);
     expect(view.buttons.media).toBe(true);
   });
 
   it('a phrase without a recording hides the media button and drops the player', () => {
     poseTopic0(4);
     expect(view.buttons.media).toBe(false);
-    expect(calls.at(-1)?.name).toBe('dropPhrasePlayer');
+    expect(pronunciation.actMedia).toBeNull();
+    // The previous question's player is stopped and freed, as nothing could reach it later.
+    const previous = `snd/${lesson.Qvector[3].sound}`;
+    expect(platform.events.slice(-2)).toMatchObject([
+      { kind: 'stop', path: previous },
+      { kind: 'release', path: previous },
+    ]);
   });
 
   it('comes after the hint and before the lesson is saved', () => {
@@ -165,9 +171,18 @@ describe('the phrase sound of a posed question', () => {
     platform.setItem('lessonmem', 'marker');
     answerPhrase();
     calls.length = 0;
-    services.pronunciation.makePhrasePlayer = () => {
+    const createPlayer = platform.createPlayer.bind(platform);
+    platform.createPlayer = (path, onComplete) => {
       savedWhenMade = platform.getItem('lessonmem');
       calls.push({ name: 'makePhrasePlayer', args: [] });
+      const player = createPlayer(path, onComplete);
+      return {
+        ...player,
+        play: () => {
+          calls.push({ name: 'playMedia', args: [] });
+          player.play();
+        },
+      };
     };
     putQuestion();
     expect(calls.map((c) => c.name)).toEqual([

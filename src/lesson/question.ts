@@ -8,6 +8,7 @@ import { builds } from './builds';
 import { rulesOf } from './levels';
 import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { listenLine, meaningLine, topicLine } from './lines';
+import { dropPhrasePlayer, makePhrasePlayer, playMedia } from './pronunciation';
 import { formatSavedLesson, LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
 import { services } from './services';
 import { lesson, settings } from './state';
@@ -103,12 +104,12 @@ export function putQuestion(): void {
 function phraseSound(phrase: Phrase | null): void {
   view.buttons.media = phrase !== null;
   if (!phrase) {
-    services.pronunciation.dropPhrasePlayer();
+    dropPhrasePlayer();
     return;
   }
-  services.pronunciation.makePhrasePlayer(phrase);
+  makePhrasePlayer(phrase);
   if (builds.autoplay && rulesOf(settings.level).autoplay) {
-    services.pronunciation.playMedia();
+    playMedia();
   }
 }
 

@@ -1,34 +1,10 @@
 /**
- * The calls the lesson engine makes into the rest of the app: pronunciation, the drawing pad, the
- * stroke hints, the screens and the interface texts. Each group is registered at run time with
- * `registerServices`; until then a default stands in that does nothing (the English texts for the
- * texts, and a bare screen switch for the screens).
+ * The calls the lesson engine makes into the parts above it: the drawing pad, the stroke hints,
+ * the screens and the interface texts. Each group is registered at run time with
+ * `registerServices`; until then a stand-in does nothing (and the texts are the English ones), so
+ * every rule of these groups lives in its own part and nowhere here.
  */
-import type { Phrase } from '../content/types';
-import { currentPlatform } from '../platform/current';
-import { lesson, settings } from './state';
 import { englishTexts, type UiTexts } from './uiTexts';
-import { view } from './view';
-
-/** Sounds and the translation line. */
-export interface PronunciationService {
-  /**
-   * A question with a recording was posed (also when the same question is posed again): replace
-   * the phrase player by one for `phrase.sound`. Only makes the player; the engine itself calls
-   * `playMedia` right after when the phrase is to play by itself (autoplay, levels 0 and 3).
-   */
-  makePhrasePlayer(phrase: Phrase): void;
-  /** A question without a recording was posed: drop the phrase player handle. */
-  dropPhrasePlayer(): void;
-  /** Plays the phrase player if there is one: media button, listen link, autoplay. */
-  playMedia(): void;
-  /**
-   * The character at `position` of the phrase on screen: a right key (with the position just
-   * confirmed) or a tap on an entry of the input or pinyin line. Shows its dictionary line in
-   * `view.translationLine` and plays its recording.
-   */
-  playCharacter(position: number): void;
-}
 
 /** The drawing pad that stands in place of the keyboard area in the "draw" mode. */
 export interface HandpadService {
@@ -59,7 +35,6 @@ export interface ScreenService {
 }
 
 export interface LessonServices {
-  pronunciation: PronunciationService;
   handpad: HandpadService;
   strokeHints: StrokeHintService;
   screens: ScreenService;
@@ -69,20 +44,8 @@ export interface LessonServices {
 
 function nothing(): void {}
 
-/** Default: leave the lesson screen for the start screen, remembering the mode it was left in. */
-export function defaultStartPagePlay(): void {
-  if (view.screen === 'lesson') lesson.prevInputMode = settings.inputmode;
-  view.screen = 'start';
-}
-
 function defaults(): LessonServices {
   return {
-    pronunciation: {
-      makePhrasePlayer: nothing,
-      dropPhrasePlayer: nothing,
-      playMedia: nothing,
-      playCharacter: nothing,
-    },
     handpad: {
       inithandpad: nothing,
       closehandpad: nothing,
@@ -90,14 +53,7 @@ function defaults(): LessonServices {
       setTemplateGlyph: nothing,
     },
     strokeHints: { setStroke: () => false },
-    screens: {
-      startPagePlay: defaultStartPagePlay,
-      backRoutine: () => {
-        if (view.screen === 'start') currentPlatform().exit();
-        else services.screens.startPagePlay();
-      },
-      topicPassed: nothing,
-    },
+    screens: { startPagePlay: nothing, backRoutine: nothing, topicPassed: nothing },
     texts: () => englishTexts,
   };
 }
@@ -110,7 +66,7 @@ export function registerServices(replacements: Partial<LessonServices>): void {
   Object.assign(services, replacements);
 }
 
-/** Back to the defaults (for tests). */
+/** Back to the stand-ins (for tests). */
 export function resetServices(): void {
   Object.assign(services, defaults());
 }

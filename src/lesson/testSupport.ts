@@ -1,10 +1,16 @@
-/** Shared set-up of the engine's tests: a fresh platform double and fresh engine records. */
+/**
+ * Shared set-up of the tests: a fresh platform double and every record of the app back to the
+ * state of a process that has not started, with the engine wired to the shell's own screens.
+ */
 import { setPlatform } from '../platform/current';
 import { FakePlatform } from '../platform/testDouble';
 import { expect } from 'vitest';
 import { catQvector, topicSize } from '../content/topics';
+import { resetHandpad } from '../handwriting/handpad';
+import { connectEngine, resetShell } from '../shell/shellState';
 import { keydown, keyup } from './answer';
 import { putQuestion } from './question';
+import { resetPronunciation } from './pronunciation';
 import { coursePageRestart } from './queue';
 import { resetBuilds } from './builds';
 import { registerServices, resetServices } from './services';
@@ -17,20 +23,27 @@ export interface ServiceCall {
   args: unknown[];
 }
 
-/** Fresh engine records, build switches and default services on a fresh double; returns it. */
-export function resetEngine(seed = 1): FakePlatform {
+/**
+ * A fresh double, and the engine, the view, the build switches, the shell, pronunciation and the
+ * pad as at start-up; the engine's screen services are the shell's own. Returns the double.
+ */
+export function resetAll(seed = 1): FakePlatform {
   const platform = new FakePlatform(seed);
   setPlatform(platform);
   resetLessonState();
   resetView(true);
-  resetServices();
   resetBuilds();
+  resetPronunciation();
+  resetHandpad();
+  resetShell();
+  resetServices();
+  connectEngine();
   return platform;
 }
 
-/** Fresh engine on a fresh double; returns the double and the log of service calls. */
+/** `resetAll`, with the pad and its hints logging their calls; returns the double and the log. */
 export function freshEngine(seed = 1): { platform: FakePlatform; calls: ServiceCall[] } {
-  const platform = resetEngine(seed);
+  const platform = resetAll(seed);
   const calls: ServiceCall[] = [];
   const log =
     (name: string) =>
@@ -38,12 +51,6 @@ export function freshEngine(seed = 1): { platform: FakePlatform; calls: ServiceC
       calls.push({ name, args });
     };
   registerServices({
-    pronunciation: {
-      makePhrasePlayer: (phrase) => calls.push({ name: 'makePhrasePlayer', args: [phrase.sound] }),
-      dropPhrasePlayer: log('dropPhrasePlayer'),
-      playMedia: log('playMedia'),
-      playCharacter: log('playCharacter'),
-    },
     handpad: {
       inithandpad: log('inithandpad'),
       closehandpad: log('closehandpad'),

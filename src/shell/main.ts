@@ -2,7 +2,7 @@
 import { platform as buildPlatform } from '../config';
 import { installHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
-import { registerPronunciation } from '../lesson/pronunciation';
+import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     packagedSoundFolder: () => new URL('snd/', document.baseURI).href,
   });
   mountRenderer();
-  registerPronunciation(() => shell.sound_path);
+  setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catQvector } from '../content/topics';
-import { builds, lesson, resetBuilds, settings, view } from '../lesson';
+import { builds, lesson, settings, view } from '../lesson';
 import { freshEngine } from '../lesson/testSupport';
 import type { FakePlatform } from '../platform/testDouble';
 import {
@@ -12,7 +12,6 @@ import {
   langRadio,
   levelInfo,
   levelRadio,
-  resetShell,
   setShellEnvironment,
   shell,
   shellBuilds,
@@ -43,8 +42,6 @@ const passedTopics = () => shell.topics.filter((topic) => topic.passed).map((t) 
 
 beforeEach(() => {
   ({ platform } = freshEngine());
-  resetShell();
-  resetBuilds();
 });
 
 describe('start-up with an empty store', () => {

@@ -248,8 +248,8 @@ export function backRoutine(): void {
 /** The touch build waits this long for the device-ready event before it starts anyway, ms. */
 export const START_FALLBACK_MS = 2000;
 
-/** Hands the engine the shell's side of its services and the layout it builds on. */
-function connectEngine(): void {
+/** Hands the engine the shell's side of its services. */
+export function connectEngine(): void {
   registerServices({
     screens: { startPagePlay, backRoutine, topicPassed },
     texts: () => shell.texts,
