@@ -253,6 +253,32 @@ describe('developer mode', () => {
     expect(await text(page, '#inputLine')).toBe(character);
   });
 
+  it('a stroke slid off the pad and released over the candidate keys ends at its last point drawn', async () => {
+    const page = await drawLesson(2, { developer: true });
+    const box = await page.locator(SURFACE).boundingBox();
+    const keys = await page.locator('#candidatePad').boundingBox();
+    if (!box || !keys) throw new Error('no pad');
+    await page.mouse.move(box.x + 50, box.y + 100);
+    await page.mouse.down();
+    for (const x of [150, 250]) {
+      await page.clock.runFor(50);
+      await page.mouse.move(box.x + x, box.y + 100);
+    }
+    // Straight on over the pad's right edge (too soon for another point) and down onto the keys.
+    await page.mouse.move(keys.x + 60, box.y + 100, { steps: 4 });
+    await page.clock.runFor(50);
+    await page.mouse.move(keys.x + 60, box.y + 160);
+    await page.mouse.up();
+    expect((await text(page, '#pinyinLine')).trim()).toBe('["NaN",[0,0.71]],');
+    const drawn = [
+      { x: 50, y: 100 },
+      { x: 150, y: 100 },
+      { x: 250, y: 100 },
+      { x: 250, y: 100 },
+    ];
+    expect((await candidates(page)).slice(2)).toEqual(recognize([drawn]).slice(0, 9));
+  });
+
   it('draws the corner polyline and the direction arrow in red, with no hint arrows at level 2', async () => {
     const page = await drawLesson(2, { developer: true });
     expect((await surfaceColours(page)).red).toBe(0);

@@ -266,9 +266,17 @@ export function padMove(at: Point): void {
   dragClick(handpad.capture, at, clock(), ink);
 }
 
-/** Mouse build: the button comes up. */
+/** Mouse build: the button comes up over the surface at `at`. */
 export function padRelease(at: Point): void {
   finishStroke(endClick(handpad.capture, at, ink));
+}
+
+/**
+ * Mouse build: the button comes up away from the surface (beside the pad, outside the window);
+ * the stroke ends at its last accepted point.
+ */
+export function padReleaseAway(): void {
+  padRelease(handpad.capture.lastPoint);
 }
 
 /** Touch build: finger `id` touches the surface. */

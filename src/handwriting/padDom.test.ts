@@ -24,6 +24,7 @@ function fakeContext() {
     beginPath: () => {},
     moveTo: (x: number, y: number) => calls.push(`moveTo ${x} ${y}`),
     lineTo: (x: number, y: number) => calls.push(`lineTo ${x} ${y}`),
+    bezierCurveTo: (...c: number[]) => calls.push(`bezierCurveTo ${c.join(' ')}`),
     stroke: () => calls.push('stroke'),
   };
 }
@@ -210,15 +211,25 @@ describe('mouse build events', () => {
     expect(handpad.pad.mousestrokes[0].at(-1)).toEqual(STROKE[1]);
   });
 
-  it('a release beside the pad still ends the stroke there', () => {
+  it.each([
+    ['the candidate keys', () => candidatePad],
+    ['the page beside the pad', () => document.body],
+  ])('a release over %s ends the stroke at its last accepted point', (_, target) => {
     install(true);
     const canvas = surface();
     mouse(canvas, 'mousedown', STROKE[0]);
     platform.advance(50);
     mouse(canvas, 'mousemove', STROKE[1]);
-    mouse(document.body, 'mouseup', { x: 500, y: 100 });
-    expect(handpad.pad.mousestrokes).toHaveLength(1);
+    mouse(target(), 'mouseup', { x: 480, y: 110 });
     expect(handpad.capture.clicking).toBe(false);
+    const [stored] = handpad.pad.mousestrokes;
+    expect(handpad.pad.mousestrokes).toHaveLength(1);
+    expect(stored![0]).toEqual(STROKE[0]);
+    expect(stored!.at(-1)).toEqual(STROKE[1]);
+    // No jump towards the release position: one straight horizontal piece.
+    expect(handpad.pad.strokeDescriptor).toEqual([
+      { d: 0, l: expect.closeTo(Math.SQRT1_2, 9), n: 2 },
+    ]);
   });
 });
 

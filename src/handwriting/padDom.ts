@@ -11,6 +11,7 @@ import {
   padMove,
   padPress,
   padRelease,
+  padReleaseAway,
   padTouchEnd,
   padTouchMove,
   padTouchStart,
@@ -128,14 +129,17 @@ function wireMouse(canvas: HTMLCanvasElement, scale: () => number): () => void {
   const move = (event: MouseEvent) => {
     // The button came up outside the window: the stroke ended where it was last taken.
     if (handpad.capture.clicking && (event.buttons & 1) === 0) {
-      padRelease(handpad.capture.lastPoint);
+      padReleaseAway();
       return;
     }
     padMove(at(event));
   };
-  // A release anywhere ends the stroke, so that one let go beside the pad is not left hanging.
+  // A release anywhere ends the stroke, so that one let go beside the pad is not left hanging;
+  // only a release over the surface is a point of it, elsewhere it would add a jump to the keys.
   const up = (event: MouseEvent) => {
-    if (event.button === 0 && handpad.capture.clicking) padRelease(at(event));
+    if (event.button !== 0 || !handpad.capture.clicking) return;
+    if (event.target === canvas) padRelease(at(event));
+    else padReleaseAway();
   };
   canvas.addEventListener('mousedown', down);
   canvas.addEventListener('mousemove', move);
