@@ -279,6 +279,22 @@ describe('developer mode', () => {
     expect((await candidates(page)).slice(2)).toEqual(recognize([drawn]).slice(0, 9));
   });
 
+  it('wraps a long printed row between its pieces, so that all of it can be read', async () => {
+    const page = await drawLesson(2, { developer: true });
+    const drawing = drawingOf('谢');
+    await drawWithMouse(page, drawing);
+    expect((await text(page, '#pinyinLine')).trim()).toBe(printedRow(drawing, '').trim());
+    const shown = await page.$eval('#pinyinLine', (line) => {
+      const entry = line.firstElementChild;
+      return {
+        lines: entry ? new Set([...entry.getClientRects()].map((r) => Math.round(r.top))).size : 0,
+        cutOff: line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight,
+      };
+    });
+    expect(shown.lines).toBeGreaterThan(1);
+    expect(shown.cutOff).toBe(false);
+  });
+
   it('draws the corner polyline and the direction arrow in red, with no hint arrows at level 2', async () => {
     const page = await drawLesson(2, { developer: true });
     expect((await surfaceColours(page)).red).toBe(0);

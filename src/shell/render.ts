@@ -70,6 +70,19 @@ function make<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/**
+ * A printed template row with a line-break opportunity after each of its pieces, so that a long
+ * row wraps between pieces rather than inside a number; the text, as copied, stays the row.
+ */
+function wrappedRow(row: string): Node[] {
+  const nodes: Node[] = [];
+  for (const piece of row.split(/(?<=\],)/)) {
+    if (nodes.length > 0) nodes.push(make('wbr'));
+    nodes.push(document.createTextNode(piece));
+  }
+  return nodes;
+}
+
 function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
@@ -343,19 +356,19 @@ function renderLesson(lessonView: LessonView): void {
     );
   }
   if (changed('pinyin', lessonView.pinyinLine)) {
+    // Developer mode prints a whole template row there, in small type.
+    const row = lessonView.pinyinLine.some((entry) => entry.position === TEMPLATE_ROW_POSITION);
     byId('pinyinLine').replaceChildren(
       ...lessonView.pinyinLine.map((entry) => {
-        const span = make('span', 'pinyin-entry', entry.text);
+        const span = make('span', 'pinyin-entry');
+        if (row) span.append(...wrappedRow(entry.text));
+        else span.textContent = entry.text;
         span.lang = PINYIN_LANG;
         pressable(span, () => playCharacter(entry.position));
         return span;
       }),
     );
-    // Developer mode prints a whole template row there, in small type.
-    byId('pinyinLine').classList.toggle(
-      'template-row',
-      lessonView.pinyinLine.some((entry) => entry.position === TEMPLATE_ROW_POSITION),
-    );
+    byId('pinyinLine').classList.toggle('template-row', row);
   }
   const found = lessonView.translationLine;
   if (changed('translation', found)) {
