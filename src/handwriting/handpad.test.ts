@@ -165,6 +165,30 @@ describe('a finished stroke', () => {
     expect(renderer.inkLines()).toBe(2);
   });
 
+  it('is inked as curves through its captured points, 10 pixels black, the points unchanged', () => {
+    start(1, '一人');
+    const drawn = [
+      { x: 60, y: 80 },
+      { x: 120, y: 95 },
+      { x: 170, y: 140 },
+      { x: 190, y: 210 },
+    ];
+    drawAll([drawn]);
+    const ink = renderer.surface.linesIn(INK_COLOR);
+    expect(ink.map((piece) => [piece.from, piece.to])).toEqual(
+      drawn.slice(1).map((to, i) => [drawn[i], to]),
+    );
+    expect(ink.every((piece) => piece.controls && piece.style.width === 10)).toBe(true);
+    // The curve bends: its controls leave the straight pieces between the points.
+    const [, second] = ink;
+    const [c1] = second!.controls!;
+    const cross = (c1.x - 120) * (170 - 120) - (c1.y - 95) * (140 - 95);
+    expect(Math.abs(cross)).toBeGreaterThan(1);
+    // The recogniser sees the captured points (the corner finder only adds points between them).
+    const stored = handpad.pad.mousestrokes[0]!;
+    expect(drawn.every((point) => stored.includes(point))).toBe(true);
+  });
+
   it('leaves the expected character out until all its strokes are down', () => {
     start(1, '人');
     drawAll(REN.slice(0, 1));

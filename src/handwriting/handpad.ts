@@ -26,6 +26,7 @@ import {
   type AuthoringDrawing,
   type PadState,
 } from './analyze';
+import { inkCurve } from './ink';
 import { createHintState, drawArrow, setStroke, suggestStroke, type HintState } from './hints';
 import {
   abandonClick,
@@ -205,10 +206,11 @@ const ink: InkSink = {
   beginInk() {
     // A press alone leaves no mark: a tap draws nothing.
   },
-  extendInk(from, to) {
+  extendInk(from, to, before) {
+    const { c1, c2 } = inkCurve(before, from, to);
     handpad.surface?.strokePath(INK_STYLE, (path) => {
       path.moveTo(from.x, from.y);
-      path.lineTo(to.x, to.y);
+      path.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, to.x, to.y);
     });
   },
 };

@@ -23,6 +23,9 @@ function arrowLines(from: Point, to: Point): [Point, Point][] {
         lines.push([pen, { x, y }]);
         pen = { x, y };
       },
+      bezierCurveTo: () => {
+        throw new Error('an arrow is made of straight lines');
+      },
     },
     from.x,
     from.y,

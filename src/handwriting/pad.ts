@@ -17,8 +17,8 @@ export const PAD_WIDTH = 425;
 export interface InkSink {
   /** The ink line begins at the press. */
   beginInk(at: Point): void;
-  /** The ink line goes on from `from` to `to`. */
-  extendInk(from: Point, to: Point): void;
+  /** The ink line goes on from `from` to `to`; `before` is the stroke's point before `from`. */
+  extendInk(from: Point, to: Point, before: Point | undefined): void;
 }
 
 export interface CaptureState {
@@ -69,9 +69,10 @@ export function dragClick(capture: CaptureState, at: Point, now: number, ink: In
   capture.lastTime = now;
   const last = capture.lastPoint;
   if (at.x === last.x && at.y === last.y) return;
-  capture.stroke.push(at);
+  const stroke = capture.stroke;
+  ink.extendInk(last, at, stroke[stroke.length - 2]);
+  stroke.push(at);
   capture.lastPoint = at;
-  ink.extendInk(last, at);
 }
 
 /**
@@ -86,7 +87,7 @@ export function endClick(capture: CaptureState, at: Point, ink: InkSink): Point[
   const stroke = capture.stroke;
   capture.stroke = [];
   if (stroke.length < 2) return null;
-  ink.extendInk(capture.lastPoint, at);
+  ink.extendInk(capture.lastPoint, at, stroke[stroke.length - 2]);
   stroke.push(at);
   return stroke;
 }

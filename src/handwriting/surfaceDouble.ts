@@ -2,11 +2,13 @@
 import type { Point } from './shortStraw';
 import type { DrawingSurface, LineStyle, PathSink } from './surface';
 
-/** One straight line of a stroked path, with the style it was stroked in. */
+/** One line or curve of a stroked path, with the style it was stroked in. */
 export interface DrawnLine {
   readonly from: Point;
   readonly to: Point;
   readonly style: LineStyle;
+  /** A cubic curve's two control points; none for a straight line. */
+  readonly controls?: readonly [Point, Point];
 }
 
 /**
@@ -31,6 +33,15 @@ export class RecordingSurface implements DrawingSurface {
       lineTo: (x, y) => {
         const to = { x, y };
         if (pen) this.lines.push({ from: pen, to, style });
+        pen = to;
+      },
+      bezierCurveTo: (c1x, c1y, c2x, c2y, x, y) => {
+        const to = { x, y };
+        const controls = [
+          { x: c1x, y: c1y },
+          { x: c2x, y: c2y },
+        ] as const;
+        if (pen) this.lines.push({ from: pen, to, style, controls });
         pen = to;
       },
     });
