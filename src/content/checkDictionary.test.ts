@@ -106,8 +106,8 @@ describe('the dictionary check', () => {
     ['a gloss too short', withEntry(0, { gloss: 'I.' }), /gloss has 2 characters/],
     [
       'a gloss too long',
-      withEntry(0, { gloss: `${'x'.repeat(415)}.` }),
-      /gloss has 416 characters/,
+      withEntry(0, { gloss: `${'x'.repeat(100)}.` }),
+      /gloss has 101 characters, not 4 to 100/,
     ],
     ['markup in a gloss', withEntry(0, { gloss: 'I <b>me</b>.' }), /markup character "<"/],
     [
@@ -115,10 +115,33 @@ describe('the dictionary check', () => {
       withEntry(0, { gloss: 'see 見|见.' }),
       /markup character "\|"/,
     ],
+    ['a gloss without a full stop', withEntry(0, { gloss: 'I; me' }), /"我": gloss does not end/],
     [
-      'two glosses without a full stop',
-      (i) => withEntry(1, { gloss: 'no; not' })({ ...i, ...withEntry(0, { gloss: 'I; me' })(i) }),
-      /more than one gloss without a closing full stop/,
+      'a gloss of five senses',
+      withEntry(0, { gloss: 'I; me; my; self; oneself.' }),
+      /"我": gloss has 5 senses, more than 4/,
+    ],
+    ['senses joined without a blank', withEntry(0, { gloss: 'I;me.' }), /not joined by "; " alone/],
+    ['an empty sense', withEntry(0, { gloss: 'I; ; me.' }), /not joined by "; " alone/],
+    [
+      'a literary sense',
+      withEntry(2, { gloss: 'to be; (literary) this.' }),
+      /"是": gloss holds the reference note "literary"/,
+    ],
+    [
+      'a cross-reference',
+      withEntry(4, { gloss: 'one; variant of 壹.' }),
+      /reference note "variant of"/,
+    ],
+    [
+      'the reading of another place',
+      withEntry(5, { gloss: 'the common measure word; Taiwan pr. gě.' }),
+      /reference note "Taiwan pr\."/,
+    ],
+    [
+      'a second reading no phrase uses',
+      withEntry(6, { gloss: 'good; (read hào) to like.' }),
+      /"好": the gloss names the reading hào, which no phrase uses/,
     ],
     [
       'a phrase character without an entry',
@@ -197,6 +220,13 @@ describe('the dictionary check', () => {
     expect(problemsAfter(unmarked)).toEqual([]);
   });
 
+  it("lets a gloss name a reading the phrases use, or the entry's own", () => {
+    const withBoth = withEntry(6, { gloss: 'good (你好 nǐ hǎo); hǎo le.' });
+    expect(problemsAfter(withBoth)).toEqual([]);
+    const used = withEntry(4, { gloss: 'one (一天 yì tiān); yī.' });
+    expect(problemsAfter(used)).toEqual([]);
+  });
+
   it('compares readings without regard to case, marked capitals included', () => {
     const capitals = withRow(2, '一天不好', 'YÌ TIĀN BÙ HǍO');
     expect(problemsAfter(capitals)).toEqual([]);
@@ -227,6 +257,21 @@ describe('the course dictionary', () => {
       'with a phrase read wrongly',
       { rows: [...phraseRows, { characters: '你好', pinyin: 'Nǐ hāo' }] },
       /"hāo" is not a known reading of "好"/,
+    ],
+    [
+      'with the reference-dictionary gloss of 点',
+      {
+        dictio: dictioList.map((entry) =>
+          entry.simplified === '点'
+            ? {
+                ...entry,
+                gloss:
+                  'to touch briefly; to tap; to mark with a dot; to check off (on a list); to order (food etc); point; dot.',
+              }
+            : entry,
+        ),
+      },
+      /"点": gloss has 7 senses, more than 4/,
     ],
     [
       'with 不 changed before a 3rd tone',

@@ -3,7 +3,17 @@ import type { DictioEntry } from './types';
 /** Number of dictionary entries the course has. */
 export const DICTIONARY_SIZE = 214;
 export const MIN_GLOSS_LENGTH = 4;
-export const MAX_GLOSS_LENGTH = 415;
+/** The translation line shows a gloss at every confirmed character: short enough to read at a glance. */
+export const MAX_GLOSS_LENGTH = 100;
+/** The sense the phrases use and a few everyday ones; bigger = more of a dictionary entry. */
+export const MAX_GLOSS_SENSES = 4;
+
+/**
+ * Notes of a reference dictionary that tell a beginner nothing: registers, fields of study,
+ * cross-references and the readings of other places.
+ */
+const REFERENCE_NOTE =
+  /\b(?:variant of|abbr\.|also written|also pr\.|Taiwan pr\.|Kangxi|radical|classifier|bound form|literary|classical|archaic|dialect|euph\.|coll\.)|\((?:old|math\.|physics|chemistry|Buddhism|TCM|computing|loanword|historical)\)/i;
 
 /** Phrase characters that are answer units but no dictionary characters. */
 const PUNCTUATION = new Set(['?', '，']);
@@ -91,7 +101,6 @@ function entryProblems(dictio: readonly DictioEntry[], size: number): string[] {
   }
   const seen = new Set<string>();
   const capitalised: string[] = [];
-  const unclosed: string[] = [];
   let previousNumber = 0;
   for (const entry of dictio) {
     const name = `entry "${entry.simplified}"`;
@@ -120,22 +129,37 @@ function entryProblems(dictio: readonly DictioEntry[], size: number): string[] {
       if (entry.pinyin.slice(1) === lower.slice(1)) capitalised.push(name);
       else problems.push(`${name}: pinyin "${entry.pinyin}" mixes upper and lower case`);
     }
-    const length = [...entry.gloss].length;
-    if (length < MIN_GLOSS_LENGTH || length > MAX_GLOSS_LENGTH) {
-      problems.push(
-        `${name}: gloss has ${length} characters, not ${MIN_GLOSS_LENGTH} to ${MAX_GLOSS_LENGTH}`,
-      );
-    }
-    if (!entry.gloss.endsWith('.')) unclosed.push(name);
-    const markup = /[<>|[\]]/.exec(entry.gloss);
-    if (markup) problems.push(`${name}: gloss holds the markup character "${markup[0]}"`);
+    for (const problem of glossProblems(entry.gloss)) problems.push(`${name}: ${problem}`);
   }
   if (capitalised.length > 1) {
     problems.push(`more than one capitalised pinyin: ${capitalised.join(', ')}`);
   }
-  if (unclosed.length > 1) {
-    problems.push(`more than one gloss without a closing full stop: ${unclosed.join(', ')}`);
+  return problems;
+}
+
+/**
+ * The form of a gloss for a beginner: 4 to 100 characters, at most four senses joined by "; ",
+ * a closing full stop, no markup and no reference-dictionary notes. The dictionary tool checks
+ * its glosses table with the same rules.
+ */
+export function glossProblems(gloss: string): string[] {
+  const problems: string[] = [];
+  const length = [...gloss].length;
+  if (length < MIN_GLOSS_LENGTH || length > MAX_GLOSS_LENGTH) {
+    problems.push(`gloss has ${length} characters, not ${MIN_GLOSS_LENGTH} to ${MAX_GLOSS_LENGTH}`);
   }
+  if (!gloss.endsWith('.')) problems.push('gloss does not end with a full stop');
+  const senses = gloss.replace(/\.$/, '').split('; ');
+  if (senses.length > MAX_GLOSS_SENSES) {
+    problems.push(`gloss has ${senses.length} senses, more than ${MAX_GLOSS_SENSES}`);
+  }
+  if (senses.some((sense) => sense.trim() !== sense || sense === '' || sense.includes(';'))) {
+    problems.push('gloss senses are not joined by "; " alone');
+  }
+  const markup = /[<>|[\]]/.exec(gloss);
+  if (markup) problems.push(`gloss holds the markup character "${markup[0]}"`);
+  const note = REFERENCE_NOTE.exec(gloss);
+  if (note) problems.push(`gloss holds the reference note "${note[0]}"`);
   return problems;
 }
 
@@ -196,6 +220,7 @@ function readingProblems({
     return [...row.characters].some((ch, k) => ch === '不' && tokens[k] === 'bú');
   });
 
+  const phraseReadings = new Map<string, Set<string>>();
   rows.forEach((row, index) => {
     const chars = [...row.characters];
     const tokens = row.pinyin.split(' ').map(lowerReading);
@@ -203,6 +228,7 @@ function readingProblems({
       const token = tokens[k];
       if (PUNCTUATION.has(ch) || token === undefined || PUNCTUATION_TOKENS.has(token)) return;
       reportMissing(ch);
+      phraseReadings.set(ch, (phraseReadings.get(ch) ?? new Set<string>()).add(token));
       const next = tokens[k + 1];
       if (marksBuChange && ch === '不' && token === 'bù' && next && toneOf(next) === 4) {
         problems.push(
@@ -223,6 +249,18 @@ function readingProblems({
     if (!knownReadings[entry.simplified] || knows(entry.simplified, reading)) continue;
     if (isException(entry.simplified, reading)) continue;
     problems.push(`entry "${entry.simplified}": pinyin "${entry.pinyin}" is not a known reading`);
+  }
+  // A gloss names another reading of its character only where a phrase reads it so.
+  for (const entry of dictio) {
+    const ch = entry.simplified;
+    const used = phraseReadings.get(ch) ?? new Set<string>();
+    for (const word of entry.gloss.match(/\p{Script=Latin}+/gu) ?? []) {
+      const syllable = lowerReading(word);
+      if (toneOf(syllable) === 5 || syllable === lowerReading(entry.pinyin)) continue;
+      if (knows(ch, syllable) && !used.has(syllable)) {
+        problems.push(`entry "${ch}": the gloss names the reading ${word}, which no phrase uses`);
+      }
+    }
   }
   return problems;
 }

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { developerOnlyCharacters } from '../../src/content/extras';
 import { phraseRows } from '../../src/content/phrases';
 import { corrections } from './corrections';
+import { courseGlosses } from './glosses';
 import { buildDictionary, courseCharacters, renderDictionary, renderReadings } from './generate';
 import { loadData } from './source';
 
@@ -27,7 +28,13 @@ async function main(): Promise<number> {
     phraseRows.map((row) => row.characters),
   );
   const build = () => {
-    const result = buildDictionary(phraseRows, developerOnlyCharacters, data.lookup, corrections);
+    const result = buildDictionary(
+      phraseRows,
+      developerOnlyCharacters,
+      data.lookup,
+      corrections,
+      courseGlosses,
+    );
     return {
       result,
       dictionary: renderDictionary(result.entries, data.release),

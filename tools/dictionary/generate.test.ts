@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';
+import type { CourseGloss } from './glosses';
 import {
   buildDictionary,
   chooseEntry,
@@ -102,9 +103,31 @@ describe('the entry behind a reading', () => {
   });
 });
 
+/** The fixture's own glosses table: one gloss for every character the build meets. */
+const fixtureGlosses: CourseGloss[] = [
+  { character: '我', gloss: 'I; me.' },
+  { character: '姓', gloss: 'surname; to be surnamed.' },
+  { character: '王', gloss: 'Wang (a surname); king.', reason: 'a surname here' },
+  { character: '不', gloss: 'not; no.', reason: '"not" is the sense of the phrases' },
+  { character: '是', gloss: 'to be.' },
+  { character: '一', gloss: 'one.' },
+  { character: '个', gloss: 'the common measure word.', reason: 'the word a beginner knows' },
+  { character: '认', gloss: 'to recognize.' },
+  { character: '识', gloss: 'to know.' },
+  { character: '们', gloss: 'plural marker.' },
+  { character: '山', gloss: 'mountain; hill.' },
+];
+
 describe('the dictionary build', () => {
-  const build = (corrections: readonly Correction[] = []) =>
-    buildDictionary(rows, '山', lookup, corrections);
+  const build = (
+    corrections: readonly Correction[] = [],
+    glosses: readonly CourseGloss[] = fixtureGlosses,
+    phrases = rows,
+  ) => buildDictionary(phrases, '山', lookup, corrections, glosses);
+  const withGloss = (change: CourseGloss) => [
+    ...fixtureGlosses.filter((g) => g.character !== change.character),
+    change,
+  ];
 
   it('numbers the characters by first occurrence, the extras last', () => {
     const { entries, problems } = build();
@@ -113,7 +136,7 @@ describe('the dictionary build', () => {
     expect(entries.map((e) => e.soundNumber)).toEqual(entries.map((_, i) => i + 1));
   });
 
-  it('fills each field from the chosen entry', () => {
+  it('fills each field from the chosen entry and the gloss from the table', () => {
     const { entries } = build();
     expect(entries.find((e) => e.simplified === '识')).toEqual({
       simplified: '识',
@@ -122,63 +145,92 @@ describe('the dictionary build', () => {
       pinyin: 'shí',
       gloss: 'to know.',
     });
+    expect(entries.find((e) => e.simplified === '王')?.gloss).toBe('Wang (a surname); king.');
     expect(entries.find((e) => e.simplified === '不')?.pinyin).toBe('bù');
-  });
-
-  it('applies a correction', () => {
-    const { entries } = build([{ character: '王', pinyin: 'Wáng', reason: 'a surname here' }]);
-    expect(entries.find((e) => e.simplified === '王')).toMatchObject({
-      pinyin: 'Wáng',
-      gloss: 'surname Wang.',
-    });
   });
 
   it.each<[string, Correction, Partial<DictioEntry>]>([
     [
-      'the proper-noun meanings first',
-      { character: '王', properNounFirst: true, reason: 'a surname here' },
-      { pinyin: 'wáng', gloss: 'surname Wang; king; great.' },
-    ],
-    [
-      'a capitalised reading with the common meanings after it',
-      { character: '王', pinyin: 'Wáng', properNounFirst: true, reason: 'a surname here' },
-      { pinyin: 'Wáng', gloss: 'surname Wang; king; great.' },
+      'a capitalised reading',
+      { character: '王', pinyin: 'Wáng', reason: 'a surname here' },
+      { pinyin: 'Wáng', traditional: '王' },
     ],
     [
       'a traditional form',
       { character: '后', traditional: '后', reason: 'the queen' },
-      { traditional: '后', gloss: 'empress; queen.' },
-    ],
-    [
-      'a gloss of its own',
-      { character: '山', gloss: 'mountain.', reason: 'short' },
-      { gloss: 'mountain.', pinyin: 'shān' },
+      { traditional: '后', gloss: 'queen.' },
     ],
   ])('applies a correction: %s', (_name, correction, expected) => {
     const withQueen = [...rows, { characters: '后', pinyin: 'hòu' }];
-    const { entries, problems } = buildDictionary(withQueen, '山', lookup, [correction]);
+    const queen = { character: '后', gloss: 'queen.', reason: 'the course means the queen' };
+    const { entries, problems } = build([correction], [...fixtureGlosses, queen], withQueen);
     expect(problems).toEqual([]);
     expect(entries.find((e) => e.simplified === correction.character)).toMatchObject(expected);
   });
 
-  it.each([
+  it("accepts a gloss that opens with the data's first sense, an example after it", () => {
+    const { problems } = build(
+      [],
+      withGloss({ character: '识', gloss: 'to know (认识 to meet).' }),
+    );
+    expect(problems).toEqual([]);
+  });
+
+  it.each<[string, readonly Correction[], readonly CourseGloss[], RegExp]>([
     [
-      'a proper-noun lead the data lacks',
-      [{ character: '姓', properNounFirst: true, reason: 'x' }],
-      /"姓" xìng: the data has no proper-noun entry/,
+      'a correction for a character the course lacks',
+      [{ character: '水', reason: 'x' }],
+      fixtureGlosses,
+      /correction for "水"/,
     ],
-    ['a correction for a character the course lacks', [{ character: '水', reason: 'x' }], /"水"/],
     [
-      'a reading with no gloss in the data',
+      'a character without a gloss, quoting the data as a draft',
+      [],
+      fixtureGlosses.filter((g) => g.character !== '山'),
+      /"山": no gloss in the glosses table; CC-CEDICT gives: mountain; hill\./,
+    ],
+    [
+      'a gloss for a character the course lacks',
+      [],
+      [...fixtureGlosses, { character: '水', gloss: 'water.' }],
+      /gloss for "水", which the course does not use/,
+    ],
+    [
+      'two glosses for one character',
+      [],
+      [...fixtureGlosses, { character: '我', gloss: 'me.' }],
+      /two glosses for "我"/,
+    ],
+    [
+      'a gloss that leads with another sense and gives no reason',
+      [],
+      withGloss({ character: '山', gloss: 'hill; mountain.' }),
+      /"山": the gloss opens with "hill" where CC-CEDICT has "mountain"; give the reason/,
+    ],
+    [
+      'a gloss whose reason is blank',
+      [],
+      withGloss({ character: '王', gloss: 'Wang (a surname); king.', reason: ' ' }),
+      /"王": the gloss opens with "Wang \(a surname\)"/,
+    ],
+    [
+      'a gloss of the wrong form',
+      [],
+      withGloss({ character: '我', gloss: 'I; me' }),
+      /"我": gloss does not end with a full stop/,
+    ],
+    [
+      'a reading with no entry in the data',
       [{ character: '姓', pinyin: 'xǐng', reason: 'x' }],
-      /no gloss/,
+      fixtureGlosses,
+      /"姓": the gloss opens with "surname" where CC-CEDICT has ""/,
     ],
-  ])('stops on %s', (_name, corrections: Correction[], problem) => {
-    expect(build(corrections).problems).toContainEqual(expect.stringMatching(problem));
+  ])('stops on %s', (_name, corrections, glosses, problem) => {
+    expect(build(corrections, glosses).problems).toContainEqual(expect.stringMatching(problem));
   });
 
   it('stops on a phrase whose tokens do not match its characters', () => {
-    const merged = buildDictionary([{ characters: '认识', pinyin: 'Rènshi' }], '', lookup, []);
+    const merged = build([], fixtureGlosses, [{ characters: '认识', pinyin: 'Rènshi' }]);
     expect(merged.problems).toContainEqual('phrase 1 "认识": 1 pinyin tokens for 2 characters');
   });
 
@@ -187,15 +239,15 @@ describe('the dictionary build', () => {
   });
 
   it('notes a phrase reading the data does not know', () => {
-    const odd = buildDictionary([{ characters: '我', pinyin: 'wō' }], '', lookup, []);
+    const odd = build([], fixtureGlosses, [{ characters: '我', pinyin: 'wō' }]);
     expect(odd.notes).toContainEqual(expect.stringMatching(/wō/));
   });
 });
 
 describe('the written files', () => {
   it('are the same bytes for the same input, whatever the order of the readings', () => {
-    const { entries, readings } = buildDictionary(rows, '山', lookup, []);
-    const again = buildDictionary(rows, '山', lookup, []);
+    const { entries, readings } = buildDictionary(rows, '山', lookup, [], fixtureGlosses);
+    const again = buildDictionary(rows, '山', lookup, [], fixtureGlosses);
     expect(renderDictionary(again.entries, '2026-01-04')).toBe(
       renderDictionary(entries, '2026-01-04'),
     );
@@ -204,7 +256,7 @@ describe('the written files', () => {
   });
 
   it('give back the entries and readings they were written from', () => {
-    const { entries, readings } = buildDictionary(rows, '山', lookup, []);
+    const { entries, readings } = buildDictionary(rows, '山', lookup, [], fixtureGlosses);
     expect(JSON.parse(renderReadings(readings))).toEqual(readings);
     const source = renderDictionary(entries, '2026-01-04');
     const body = source.slice(source.indexOf('= [') + 2, source.lastIndexOf(';'));

@@ -1,8 +1,15 @@
 /** The dictionary table built from the phrases and the dictionary data: pure, so tests feed it fixtures. */
-import { isOneSyllable, lowerReading, toneOf, toneless } from '../../src/content/checkDictionary';
+import {
+  glossProblems,
+  isOneSyllable,
+  lowerReading,
+  toneOf,
+  toneless,
+} from '../../src/content/checkDictionary';
 import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';
-import { joinGloss } from './gloss';
+import { cleanMeaning, joinGloss } from './gloss';
+import type { CourseGloss } from './glosses';
 import { numberedToMarked } from './pinyin';
 
 /** One single-character CC-CEDICT entry. */
@@ -141,9 +148,15 @@ export function chooseEntry(
   return best;
 }
 
-function capitalise(reading: string): string {
-  const lower = lowerReading(reading);
-  return lower.charAt(0).toUpperCase() + lower.slice(1);
+function opensWith(sense: string, dataSense: string): boolean {
+  const lead = sense.toLowerCase();
+  const data = dataSense.toLowerCase();
+  return lead === data || lead.startsWith(`${data} `) || lead.startsWith(`${data},`);
+}
+
+/** The first sense of a gloss or of a CC-CEDICT meaning: up to the first "; ", without the full stop. */
+export function firstSense(text: string): string {
+  return (text.split('; ')[0] ?? '').replace(/[.]$/, '').trim();
 }
 
 /** Builds the dictionary entries, the known readings and the findings. */
@@ -152,6 +165,7 @@ export function buildDictionary(
   extras: string,
   lookup: (character: string) => CharacterData,
   corrections: readonly Correction[],
+  glosses: readonly CourseGloss[],
 ): BuildResult {
   const entries: DictioEntry[] = [];
   const readings: Record<string, string[]> = {};
@@ -171,6 +185,13 @@ export function buildDictionary(
   for (const unused of byCharacter.keys()) {
     if (!course.has(unused))
       problems.push(`correction for "${unused}", which the course does not use`);
+  }
+  const glossOf = new Map<string, CourseGloss>();
+  for (const gloss of glosses) {
+    if (glossOf.has(gloss.character)) problems.push(`two glosses for "${gloss.character}"`);
+    if (!course.has(gloss.character))
+      problems.push(`gloss for "${gloss.character}", which the course does not use`);
+    glossOf.set(gloss.character, gloss);
   }
 
   let soundNumber = 0;
@@ -196,24 +217,22 @@ export function buildDictionary(
         notes.push(`"${character}": the phrases read it ${token}, unknown to the data`);
     }
 
-    const properNounFirst = correction?.properNounFirst === true;
-    const entry = chooseEntry(
-      properNounFirst ? lowerReading(reading) : reading,
-      data,
-      correction?.traditional,
-    );
-    const properNoun = properNounFirst ? chooseEntry(capitalise(reading), data) : undefined;
-    if (properNounFirst && (!properNoun || !/^\p{Lu}/u.test(properNoun.pinyin))) {
-      problems.push(`"${character}" ${reading}: the data has no proper-noun entry to lead with`);
+    const entry = chooseEntry(reading, data, correction?.traditional);
+    const written = glossOf.get(character);
+    if (written === undefined) {
+      const draft = joinGloss(entry?.meanings ?? [], character) ?? 'nothing';
+      problems.push(`"${character}": no gloss in the glosses table; CC-CEDICT gives: ${draft}`);
       continue;
     }
-    const meanings = [...(properNoun?.meanings ?? []), ...(entry?.meanings ?? [])];
-    const gloss = correction?.gloss ?? joinGloss(meanings, character);
-    if (gloss === undefined) {
+    const { gloss } = written;
+    for (const problem of glossProblems(gloss)) problems.push(`"${character}": ${problem}`);
+    const dataFirst = firstSense(cleanMeaning(entry?.meanings[0] ?? '', character));
+    // An example or a second wording after the data's first sense still opens with it.
+    if (!opensWith(firstSense(gloss), dataFirst) && !written.reason?.trim()) {
       problems.push(
-        `"${character}" ${reading}: no gloss from the data; add one to the corrections`,
+        `"${character}": the gloss opens with "${firstSense(gloss)}" where CC-CEDICT has ` +
+          `"${dataFirst}"; give the reason`,
       );
-      continue;
     }
     entries.push({
       simplified: character,
@@ -235,7 +254,8 @@ export function renderDictionary(entries: readonly DictioEntry[], release: strin
   );
   return [
     '// Written by tools/dictionary/build.ts; do not edit by hand.',
-    `// Readings, glosses and traditional forms: CC-CEDICT (release of ${release}), CC BY-SA 4.0.`,
+    `// Readings, glosses and traditional forms: CC-CEDICT (release of ${release}), CC BY-SA 4.0;`,
+    '// the glosses rewritten from its meanings for beginners (tools/dictionary/glosses.ts).',
     "import type { DictioEntry } from './types';",
     '',
     'export const dictioList: readonly DictioEntry[] = [',

@@ -1,9 +1,10 @@
+import { MAX_GLOSS_LENGTH, MIN_GLOSS_LENGTH } from '../../src/content/checkDictionary';
 import { numberedWordToMarked } from './pinyin';
 
-/** Longest gloss the translation line has room for. */
-export const MAX_GLOSS = 415;
+/** Longest gloss the translation line takes. */
+export const MAX_GLOSS = MAX_GLOSS_LENGTH;
 /** Shortest gloss worth showing ("one."). */
-export const MIN_GLOSS = 4;
+export const MIN_GLOSS = MIN_GLOSS_LENGTH;
 
 const HAN = String.raw`[\p{Script=Han}\u3006\u3007][\uFE00-\uFE0F]?`;
 /** "漢字|汉字[han4 zi4]" or "汉字[han4 zi4]": a word with its reading. */
