@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupCharacter } from '../content/lookup';
 import type { FakePlatform } from '../platform/testDouble';
-import { helpQuestion, keydown, keyup, NEXT_DIM_MS, NEXT_LIT_MS } from './answer';
+import { helpQuestion, keydown, keyup } from './answer';
 import { builds } from './builds';
 import { putQuestion } from './question';
 import { coursePageRestart } from './queue';
@@ -290,7 +290,7 @@ describe('the Next button blinking', () => {
     answerPhrase();
     const looks: string[] = [];
     const pending: number[] = [];
-    for (const ms of [NEXT_LIT_MS - 1, 1, NEXT_DIM_MS - 1, 1, NEXT_LIT_MS, NEXT_DIM_MS]) {
+    for (const ms of [599, 1, 199, 1, 600, 200]) {
       platform.advance(ms);
       looks.push(view.next);
       pending.push(platform.pendingTimers);
@@ -307,7 +307,7 @@ describe('the Next button blinking', () => {
     answerPhrase();
     const seen: string[] = [];
     onViewChange((v) => seen.push(v.next));
-    platform.advance(NEXT_LIT_MS + NEXT_DIM_MS);
+    platform.advance(600 + 200);
     expect(seen).toEqual(['dim', 'lit']);
   });
 });

@@ -11,8 +11,8 @@ import { inputLineColor, view, viewOperation, type AnswerKey } from './view';
 /** Vibration of a wrong key in the touch build, ms. */
 const FAULT_VIBRATION_MS = 100;
 /** The Next button blinks this long lit, then this long dim, ms. */
-export const NEXT_LIT_MS = 600;
-export const NEXT_DIM_MS = 200;
+const NEXT_LIT_MS = 600;
+const NEXT_DIM_MS = 200;
 
 /** Correctness bar's fill and label from the current `success`. */
 export function refreshCorrectness(): void {

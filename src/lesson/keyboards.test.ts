@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { relatedPairs } from '../content/related';
 import type { Topic } from '../content/types';
 import { mulberry32 } from '../platform/testDouble';
-import {
-  characterKeys,
-  ismatch,
-  LIST_DRAWS,
-  pinyinKeys,
-  pinyinUnits,
-  TOPIC_DRAWS,
-} from './keyboards';
+import { characterKeys, ismatch, pinyinKeys, pinyinUnits } from './keyboards';
 
 /** A random source that returns exactly `values` and fails the test on any further draw. */
 function queued(...values: number[]) {
@@ -164,7 +157,7 @@ describe('the pinyin keyboard', () => {
       pick(0, 4), // àomén
       pick(0, 1),
       pick(3, 4), // ?
-      ...Array.from({ length: TOPIC_DRAWS - 2 }, () => [pick(0, 1), pick(0, 4)]).flat(), // repeats
+      ...Array.from({ length: 29 - 2 }, () => [pick(0, 1), pick(0, 4)]).flat(), // repeats
       pick(1, 3), // list draw: master row 1
       pick(2, 3), // chá
     );
@@ -179,7 +172,7 @@ describe('the pinyin keyboard', () => {
     const random = () => (draws++, 0); // always master row 0, token 0: already a key
     const keys = pinyinKeys(phrase, 18, master, topics, random);
     expect(keys).toEqual(['lǎoshī', 'shì', 'wǒ']);
-    expect(draws).toBe(2 * (TOPIC_DRAWS + LIST_DRAWS));
+    expect(draws).toBe(2 * (29 + 49));
   });
 
   it('treats a token with glued punctuation as its own key', () => {

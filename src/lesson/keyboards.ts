@@ -11,8 +11,8 @@ export type RandomSource = () => number;
 /** Never offered as random character keys. */
 const PUNCTUATION = new Set(['?', '，', '。']);
 /** Draws of the pinyin fill: first from the phrase's own topic, then from the whole list. */
-export const TOPIC_DRAWS = 29;
-export const LIST_DRAWS = 49;
+const TOPIC_DRAWS = 29;
+const LIST_DRAWS = 49;
 /**
  * Guard for the character fill, which otherwise draws until the keyboard is full: a source that
  * keeps returning the same few values must not hang the app. Never reached with a uniform source.
@@ -119,14 +119,8 @@ export function pinyinKeys(
   random: RandomSource,
 ): string[] {
   const keys: string[] = [];
-  // The same test as `ismatch`, kept in a set of upper-cased labels.
-  const onBoard = new Set<string>();
   const offer = (token: string | undefined) => {
-    if (token === undefined) return;
-    const folded = token.toUpperCase();
-    if (onBoard.has(folded)) return;
-    keys.push(token);
-    onBoard.add(folded);
+    if (token !== undefined && ismatch(keys, token) < 0) keys.push(token);
   };
   for (const unit of pinyinUnits(phrase.pinyin)) offer(unit);
 

@@ -6,7 +6,8 @@ import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { catQvector } from '../content/topics';
 import { putQuestion } from './question';
 import { pronunciation } from './pronunciation';
-import { coursePageRestart } from './queue';
+import { services } from './services';
+import { continuePagePlay, coursePagePlay, coursePageRestart } from './queue';
 import { lesson, settings, type Level } from './state';
 import { answerPhrase, freshEngine, type ServiceCall } from './testSupport';
 import { view } from './view';
@@ -91,6 +92,51 @@ describe('the keyboard of a posed question', () => {
     expect(view.keyboard.keys).toEqual([]);
     expect(view.padShown).toBe(true);
     expect(lesson.actString).toEqual([...lesson.actQuestion!.characters]);
+  });
+});
+
+describe('the pinyin distractors of a phrase of another topic than the selected one', () => {
+  const firstUnit = (masterIndex: number) =>
+    bQvector[masterIndex].pinyin.split(' ')[0].toLowerCase();
+  const firstOfTopic = (topic: number) => firstUnit(catQvector[topic].firstPhrase - 1);
+
+  it.each<[string, () => void]>([
+    [
+      'a resumed lesson',
+      () => {
+        const topic = catQvector[7];
+        const rows = Array.from(
+          { length: topic.lastPhrase - topic.firstPhrase + 1 },
+          (_, i) => topic.firstPhrase - 1 + i,
+        );
+        platform.setItem('lessonmem', `1;${rows.join(';')}`);
+        settings.inputmode = 'pinyin';
+        settings.startcat = 2;
+        platform.queueRandom(...Array<number>(200).fill(0));
+        coursePagePlay();
+      },
+    ],
+    [
+      'a continue after changing topic and mode',
+      () => {
+        settings.startcat = 7;
+        coursePageRestart();
+        services.screens.startPagePlay();
+        settings.startcat = 2;
+        settings.inputmode = 'pinyin';
+        platform.queueRandom(...Array<number>(200).fill(0));
+        continuePagePlay();
+      },
+    ],
+  ])("%s: drawn from the phrase's own topic", (_name, pose) => {
+    settings.level = 3;
+    pose();
+    const phrase = lesson.actQuestion!;
+    expect(phrase.topic).toBe(7);
+    // Every draw picks the first row of its range and that row's first token.
+    const expected = new Set([...pinyinUnits(phrase.pinyin), firstOfTopic(7), firstUnit(0)]);
+    expect(lesson.actKeyboard).toEqual([...expected].sort());
+    expect(lesson.actKeyboard).not.toContain(firstOfTopic(2));
   });
 });
 

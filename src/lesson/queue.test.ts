@@ -3,7 +3,13 @@ import { catQvector } from '../content/topics';
 import type { FakePlatform } from '../platform/testDouble';
 import { putQuestion } from './question';
 import { levels } from './levels';
-import { continuePagePlay, coursePageRestart, loadQvector, moveQuestion } from './queue';
+import {
+  continuePagePlay,
+  coursePagePlay,
+  coursePageRestart,
+  loadQvector,
+  moveQuestion,
+} from './queue';
 import { formatSavedLesson, parseSavedLesson } from './savedLesson';
 import { services } from './services';
 import { layout, lesson, settings, type Level } from './state';
@@ -88,6 +94,25 @@ describe('a fresh lesson from START', () => {
     coursePageRestart();
     expect(view.padShown).toBe(false);
     expect(calls.map((c) => c.name)).toContain('closehandpad');
+  });
+});
+
+describe('the score of a new lesson', () => {
+  const wrong = { label: 'Z', look: 'normal' } as const;
+
+  it.each<[string, () => void]>([
+    ['START', coursePageRestart],
+    ['a resume of the saved lesson', coursePagePlay],
+  ])('%s clears the correctness and the last wrong label', (_name, begin) => {
+    settings.level = 3;
+    coursePageRestart();
+    tap({ ...wrong });
+    tap({ ...wrong }); // the same wrong label again costs nothing more
+    expect(lesson.success).toBe(97);
+    begin();
+    expect(view.correctness.label).toBe('Correctness: 100%');
+    tap({ ...wrong }); // an earlier wrong label costs again in the new lesson
+    expect(lesson.success).toBe(97);
   });
 });
 
