@@ -8,14 +8,12 @@
  */
 import type { Phrase } from '../content/types';
 import { lookupCharacter } from '../content/lookup';
+import { characterRecording, SOUND_FOLDER } from '../content/recordings';
 import { currentPlatform } from '../platform/current';
 import type { AudioPlayer } from '../platform/platform';
 import { builds } from './builds';
 import { lesson } from './state';
 import { view } from './view';
-
-/** The sound folder of the mouse build and of iOS, relative to the app's own files. */
-export const SOUND_PATH = 'snd/';
 
 /** A recording ready to be played. */
 type Handle =
@@ -32,7 +30,7 @@ export interface PronunciationState {
 export const pronunciation: PronunciationState = { actMedia: null, actSylab: null };
 
 /** Where the sound folder is; the shell hands in its own at start-up. */
-let soundPath: () => string = () => SOUND_PATH;
+let soundPath: () => string = () => SOUND_FOLDER;
 
 /** The completion callback of the touch build's players: nothing depends on a recording's end. */
 export function mediaOnSuccess(): void {}
@@ -87,7 +85,7 @@ export function playSelCharacter(character: string): void {
   const entry = lookupCharacter(character);
   if (!entry) return;
   view.translationLine = { simplified: entry.simplified, pinyin: entry.pinyin, gloss: entry.gloss };
-  const path = `${soundPath()}sylab/${entry.soundNumber}.mp3`;
+  const path = `${soundPath()}${characterRecording(entry.soundNumber)}`;
   pronunciation.actSylab = replace(pronunciation.actSylab, path, false);
   if (builds.autoplay) play(pronunciation.actSylab);
 }
@@ -108,5 +106,5 @@ export function setSoundFolder(folder: () => string): void {
 export function resetPronunciation(): void {
   pronunciation.actMedia = null;
   pronunciation.actSylab = null;
-  soundPath = () => SOUND_PATH;
+  soundPath = () => SOUND_FOLDER;
 }

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CapacitorPlatform,
-  loadCapacitorPlatform,
-  packagedSoundFolder,
-  safeAreaInsets,
-  type CapacitorPlugins,
-} from './capacitor';
+import { CapacitorPlatform, safeAreaInsets, type CapacitorPlugins } from './capacitor';
+import type { Platform } from './platform';
 import { FakePlatform } from './testDouble';
 
 interface Deferred<T> {
@@ -18,6 +13,16 @@ function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
+}
+
+/** The phone platform once every stored key is in memory. */
+async function loadedPlatform(
+  plugins?: CapacitorPlugins,
+  web?: Platform,
+): Promise<CapacitorPlatform> {
+  const platform = new CapacitorPlatform(plugins, web);
+  await platform.loaded;
+  return platform;
 }
 
 /** Lets every settled promise run its handlers. */
@@ -94,7 +99,7 @@ describe('the store', () => {
     const plugins = new FakePlugins();
     plugins.device.set('levelmem', '3');
     plugins.device.set('lessonmem', '0;1;2');
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     expect(platform.getItem('levelmem')).toBe('3');
     expect(platform.getItem('lessonmem')).toBe('0;1;2');
     expect(platform.getItem('languagemem')).toBeNull();
@@ -102,7 +107,7 @@ describe('the store', () => {
 
   it('writes a set value through to the device at once', async () => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     platform.setItem('levelmem', '2');
     // Asked for in the same turn: nothing waits for an idle moment that a killed app never has.
     expect(plugins.writes).toEqual([{ key: 'levelmem', value: '2' }]);
@@ -114,7 +119,7 @@ describe('the store', () => {
 
   it('keeps a value whose write failed, and sends it again with the next write', async () => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     plugins.writesFail = true;
     expect(() => platform.setItem('lessonmem', 'saved')).not.toThrow();
     await settle();
@@ -130,7 +135,7 @@ describe('the store', () => {
 
   it('does not let a failed older write mark a newer value as unwritten', async () => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     plugins.writesFail = true;
     platform.setItem('levelmem', '1');
     plugins.writesFail = false;
@@ -163,7 +168,7 @@ describe('the store', () => {
     plugins.device.set('levelmem', '3');
     plugins.device.set('languagemem', 'pol');
     breakIt(plugins);
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     expect(platform.getItem('levelmem')).toBeNull();
     platform.setItem('levelmem', '0');
     expect(platform.getItem('levelmem')).toBe('0');
@@ -191,7 +196,7 @@ describe('the start event', () => {
   });
 
   it('runs a handler given after the event at once', async () => {
-    const platform = await loadCapacitorPlatform(new FakePlugins(), pageReady());
+    const platform = await loadedPlatform(new FakePlugins(), pageReady());
     await settle();
     let runs = 0;
     platform.onStart(() => runs++);
@@ -214,13 +219,13 @@ describe('the start event', () => {
 describe('the back button', () => {
   it('leaves the system its own handling until a handler is given', async () => {
     const plugins = new FakePlugins();
-    await loadCapacitorPlatform(plugins, pageReady());
+    await loadedPlatform(plugins, pageReady());
     expect(plugins.backListeners).toHaveLength(0);
   });
 
   it('runs the latest handler only, through a single listener', async () => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     const pressed: string[] = [];
     platform.onBack(() => pressed.push('first'));
     platform.onBack(() => pressed.push('second'));
@@ -232,7 +237,7 @@ describe('the back button', () => {
 
   it('accepts a menu handler that no phone button runs', async () => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     let menus = 0;
     platform.onMenu(() => menus++);
     platform.onBack(() => undefined);
@@ -247,7 +252,7 @@ describe('the back button', () => {
   ])('exit asks the app plugin to leave on %s, quietly', async (_case, refused) => {
     const plugins = new FakePlugins();
     plugins.exitRefused = refused;
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     expect(() => platform.exit()).not.toThrow();
     await settle();
     expect(plugins.exits).toBe(1);
@@ -263,7 +268,7 @@ describe('vibration', () => {
     [Number.NaN, []],
   ])('vibrate(%s) asks the haptics plugin for %j', async (ms, expected) => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     platform.vibrate(ms);
     expect(plugins.vibrations).toEqual(expected);
   });
@@ -271,7 +276,7 @@ describe('vibration', () => {
   it('stays quiet on a device without a vibrator', async () => {
     const plugins = new FakePlugins();
     plugins.haptics.vibrate = () => Promise.reject(new Error('no vibrator'));
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     expect(() => platform.vibrate(100)).not.toThrow();
     await settle();
   });
@@ -288,7 +293,7 @@ describe('opening an address', () => {
     ['', false],
   ])('%s is opened: %s', async (url, opened) => {
     const plugins = new FakePlugins();
-    const platform = await loadCapacitorPlatform(plugins, pageReady());
+    const platform = await loadedPlatform(plugins, pageReady());
     platform.openAddress(url);
     expect(plugins.opened).toEqual(opened ? [url] : []);
   });
@@ -324,30 +329,20 @@ describe('the safe-area insets', () => {
   });
 });
 
-describe('the packaged sound folder', () => {
-  it.each([
-    ['https://localhost/', 'https://localhost/snd/'],
-    ['https://localhost/index.html', 'https://localhost/snd/'],
-    ['capacitor://localhost/index.html?x=1#top', 'capacitor://localhost/snd/'],
-  ])('for a page at %s is %s', (baseURI, folder) => {
-    expect(packagedSoundFolder({ baseURI })).toBe(folder);
-  });
-});
-
 describe("with Capacitor's own web plugins", () => {
   afterEach(() => localStorage.clear());
 
   it('reads in the next run what was set in this one', async () => {
-    const first = await loadCapacitorPlatform(undefined, pageReady());
+    const first = await loadedPlatform(undefined, pageReady());
     first.setItem('levelmem', '3');
     first.setItem('lessonmem', '5;1;2');
     await settle();
-    const next = await loadCapacitorPlatform(undefined, pageReady());
+    const next = await loadedPlatform(undefined, pageReady());
     expect([next.getItem('levelmem'), next.getItem('lessonmem')]).toEqual(['3', '5;1;2']);
   });
 
   it('stays quiet where the web has no vibrator and no way to quit', async () => {
-    const platform = await loadCapacitorPlatform(undefined, pageReady());
+    const platform = await loadedPlatform(undefined, pageReady());
     // An unhandled rejection from either would fail the run.
     platform.vibrate(100);
     platform.exit();

@@ -172,16 +172,6 @@ export class CapacitorPlatform implements Platform {
   }
 }
 
-/** The phone platform with every stored key already in memory, ready for start-up. */
-export async function loadCapacitorPlatform(
-  plugins?: CapacitorPlugins,
-  web?: Platform,
-): Promise<CapacitorPlatform> {
-  const platform = new CapacitorPlatform(plugins, web);
-  await platform.loaded;
-  return platform;
-}
-
 /** Room that the screen's edges take: a notch or island, rounded corners, the home indicator. */
 export interface SafeAreaInsets {
   top: number;
@@ -214,13 +204,4 @@ export function safeAreaInsets(doc: Document = document): SafeAreaInsets {
   }
   probe.remove();
   return insets;
-}
-
-/**
- * The absolute address of the packaged "snd/" folder. The phone app serves its packaged files
- * from its own origin (on Android https://localhost/, out of the APK's assets), so this is the
- * page's own "snd/" folder; the relative "snd/" reaches the same files.
- */
-export function packagedSoundFolder(doc: Pick<Document, 'baseURI'> = document): string {
-  return new URL('snd/', doc.baseURI).href;
 }

@@ -1,5 +1,6 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
 import { platform as buildPlatform } from '../config';
+import { packagedSoundFolder } from '../content/recordings';
 import { installHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
 import { setSoundFolder } from '../lesson/pronunciation';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   setPlatform(platform);
   setShellEnvironment({
     windowSize,
-    packagedSoundFolder: () => new URL('snd/', document.baseURI).href,
+    packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
   });
   mountRenderer();
   setSoundFolder(() => shell.sound_path);

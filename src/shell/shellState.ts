@@ -4,6 +4,7 @@
  * `view`) and signals the change; the renderer draws from it.
  */
 import { platform as buildPlatform, minheight, stdwidth } from '../config';
+import { SOUND_FOLDER } from '../content/recordings';
 import { catQvector } from '../content/topics';
 import {
   LESSON_KEY,
@@ -73,7 +74,7 @@ const DESIGN_LAYOUT: Layout = {
 function initialShell(): ShellState {
   return {
     is_appready: false,
-    sound_path: 'snd/',
+    sound_path: SOUND_FOLDER,
     layout: DESIGN_LAYOUT,
     texts: uiTexts.eng,
     topics: topicButtons('eng', 0, []),
@@ -91,13 +92,13 @@ export const shell: ShellState = initialShell();
 export interface ShellEnvironment {
   /** The window's size in layout pixels, with its safe-area insets where the page has them. */
   windowSize: () => { width: number; height: number; insets?: SafeArea };
-  /** Absolute address of the packaged "snd/" folder (touch build on Android). */
+  /** Absolute address of the packaged sound folder (touch build on Android). */
   packagedSoundFolder: () => string;
 }
 
 let environment: ShellEnvironment = {
   windowSize: () => ({ width: stdwidth, height: 1066 }),
-  packagedSoundFolder: () => 'snd/',
+  packagedSoundFolder: () => SOUND_FOLDER,
 };
 
 export function setShellEnvironment(replacement: ShellEnvironment): void {
