@@ -42,6 +42,15 @@ class FakeAudio implements AudioElement {
   }
 }
 
+/** The page's own events, fired by hand. */
+interface PageEvents {
+  state: DocumentReadyState;
+  listeners: (() => void)[];
+  visibility: DocumentVisibilityState;
+  visibilityListeners: (() => void)[];
+  pagehide: (() => void)[];
+}
+
 function pageWith(
   overrides: Partial<BrowserServices> = {},
   playable = true,
@@ -49,11 +58,17 @@ function pageWith(
   platform: BrowserPlatform;
   audios: FakeAudio[];
   opened: unknown[][];
-  ready: { state: DocumentReadyState; listeners: (() => void)[] };
+  ready: PageEvents;
 } {
   const audios: FakeAudio[] = [];
   const opened: unknown[][] = [];
-  const ready = { state: 'complete' as DocumentReadyState, listeners: [] as (() => void)[] };
+  const ready: PageEvents = {
+    state: 'complete',
+    listeners: [],
+    visibility: 'visible',
+    visibilityListeners: [],
+    pagehide: [],
+  };
   const services: BrowserServices = {
     storage: () => null,
     makeAudio: (path) => {
@@ -69,13 +84,20 @@ function pageWith(
       close: () => undefined,
       setTimeout: globalThis.setTimeout as unknown as Window['setTimeout'],
       clearTimeout: globalThis.clearTimeout as unknown as Window['clearTimeout'],
+      addEventListener: ((type: string, listener: () => void) => {
+        if (type === 'pagehide') ready.pagehide.push(listener);
+      }) as Window['addEventListener'],
     },
     document: {
       get readyState() {
         return ready.state;
       },
+      get visibilityState() {
+        return ready.visibility;
+      },
       addEventListener: ((type: string, listener: () => void) => {
         if (type === 'DOMContentLoaded') ready.listeners.push(listener);
+        if (type === 'visibilitychange') ready.visibilityListeners.push(listener);
       }) as Document['addEventListener'],
     },
     navigator: {},
@@ -247,5 +269,32 @@ describe('timers and vibration', () => {
     expect(() =>
       pageWith({ navigator: { vibrate: refusing } }).platform.vibrate(100),
     ).not.toThrow();
+  });
+});
+
+describe('the store when the page is hidden or left', () => {
+  it.each(['hidden', 'pagehide'] as const)('sends a refused value at once (%s)', (how) => {
+    const saved = new Map<string, string>();
+    let refuse = true;
+    const { platform, ready } = pageWith({
+      storage: () => ({
+        getItem: (key) => saved.get(key) ?? null,
+        setItem: (key, value) => {
+          if (refuse) throw new DOMException('full', 'QuotaExceededError');
+          saved.set(key, value);
+        },
+      }),
+    });
+    platform.setItem('levelmem', '2');
+    refuse = false;
+    for (const listener of ready.visibilityListeners) listener(); // still visible: nothing
+    expect(saved.has('levelmem')).toBe(false);
+    if (how === 'hidden') {
+      ready.visibility = 'hidden';
+      for (const listener of ready.visibilityListeners) listener();
+    } else {
+      for (const listener of ready.pagehide) listener();
+    }
+    expect(saved.get('levelmem')).toBe('2');
   });
 });

@@ -8,8 +8,8 @@ import { isWebAddress } from './webAddress';
 export interface BrowserServices {
   storage: () => StorageLike | null | undefined;
   makeAudio: AudioFactory;
-  window: Pick<Window, 'open' | 'close' | 'setTimeout' | 'clearTimeout'>;
-  document: Pick<Document, 'readyState' | 'addEventListener'>;
+  window: Pick<Window, 'open' | 'close' | 'setTimeout' | 'clearTimeout' | 'addEventListener'>;
+  document: Pick<Document, 'readyState' | 'visibilityState' | 'addEventListener'>;
   navigator: { vibrate?: (pattern: number) => boolean };
   clock: () => number;
   random: () => number;
@@ -36,7 +36,26 @@ export class BrowserPlatform implements Platform {
 
   constructor(services: BrowserServices = pageServices()) {
     this.services = services;
-    this.store = new FallbackStore(this.services.storage);
+    this.store = new FallbackStore(this.services.storage, (ms, action) =>
+      this.setTimer(ms, action),
+    );
+    this.onLeave(() => this.store.flush());
+  }
+
+  /**
+   * Runs `handler` when the page is hidden or left: the last moment it is sure to run, since a
+   * phone may close a hidden page without warning.
+   */
+  onLeave(handler: () => void): void {
+    const { document, window } = this.services;
+    try {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') handler();
+      });
+      window.addEventListener('pagehide', () => handler());
+    } catch {
+      // a page without these events keeps the timer alone
+    }
   }
 
   getItem(key: string): string | null {
@@ -119,6 +138,11 @@ export class BrowserPlatform implements Platform {
     } catch {
       // not ours to close
     }
+  }
+
+  /** Web Storage is read as it is asked for. */
+  onStoreReady(handler: () => void): void {
+    handler();
   }
 
   /** The page is ready once its document is parsed. */

@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPlatform, safeAreaInsets, type CapacitorPlugins } from './capacitor';
+import { deferred, FakePlugins, settle } from './fakePlugins';
+import { RETRY_MS } from './pendingWrites';
 import type { Platform } from './platform';
 import { FakePlatform } from './testDouble';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** The phone platform once every stored key is in memory. */
 async function loadedPlatform(
@@ -23,69 +14,6 @@ async function loadedPlatform(
   const platform = new CapacitorPlatform(plugins, web);
   await platform.loaded;
   return platform;
-}
-
-/** Lets every settled promise run its handlers. */
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-
-/** Stand-ins for the four plugins, recording what was asked of them. */
-class FakePlugins implements CapacitorPlugins {
-  /** The device's store. */
-  readonly device = new Map<string, string>();
-  readonly writes: { key: string; value: string }[] = [];
-  writesFail = false;
-  /** When set, `keys()` waits for it: the native side has not answered yet. */
-  keysGate: Deferred<void> | null = null;
-  unreadable = new Set<string>();
-  readonly vibrations: number[] = [];
-  readonly opened: string[] = [];
-  readonly backListeners: (() => void)[] = [];
-  exits = 0;
-  exitRefused = false;
-
-  readonly preferences = {
-    keys: async () => {
-      await this.keysGate?.promise;
-      return { keys: [...this.device.keys()] };
-    },
-    get: async ({ key }: { key: string }) => {
-      if (this.unreadable.has(key)) throw new Error('unreadable');
-      return { value: this.device.get(key) ?? null };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => {
-      this.writes.push({ key, value });
-      if (this.writesFail) throw new Error('disk full');
-      this.device.set(key, value);
-    },
-  };
-
-  readonly haptics = {
-    vibrate: async ({ duration }: { duration: number }) => {
-      this.vibrations.push(duration);
-    },
-  };
-
-  readonly app = {
-    addListener: async (_event: 'backButton', listener: () => void) => {
-      this.backListeners.push(listener);
-      return { remove: async () => undefined };
-    },
-    exitApp: async () => {
-      this.exits++;
-      if (this.exitRefused) throw new Error('not implemented on iOS');
-    },
-  };
-
-  readonly launcher = {
-    openUrl: async ({ url }: { url: string }) => {
-      this.opened.push(url);
-      return { completed: true };
-    },
-  };
-
-  pressBack(): void {
-    for (const listener of this.backListeners) listener();
-  }
 }
 
 function pageReady(): FakePlatform {
@@ -145,33 +73,84 @@ describe('the store', () => {
     expect(platform.unwritten).toEqual([]);
   });
 
-  it('keeps a value set before the load finished over the older stored one', async () => {
+  it('sends a refused value again on its own once the device takes it, with no other write', async () => {
+    const plugins = new FakePlugins();
+    const web = pageReady();
+    const platform = await loadedPlatform(plugins, web);
+    plugins.writesFail = true;
+    platform.setItem('levelmem', '3');
+    await settle();
+    web.advance(RETRY_MS * 3);
+    await settle();
+    expect(platform.unwritten).toEqual(['levelmem']);
+    plugins.writesFail = false;
+    web.advance(RETRY_MS);
+    await settle();
+    expect(plugins.device.get('levelmem')).toBe('3');
+    expect(platform.unwritten).toEqual([]);
+  });
+
+  it('sends what is held at once when the app is paused', async () => {
+    const plugins = new FakePlugins();
+    const platform = await loadedPlatform(plugins, pageReady());
+    plugins.writesFail = true;
+    platform.setItem('lessonmem', '2;25;26');
+    await settle();
+    plugins.writesFail = false;
+    for (const listener of plugins.pauseListeners) listener();
+    await settle();
+    expect(plugins.device.get('lessonmem')).toBe('2;25;26');
+  });
+
+  it('writes nothing before the stored keys are read, and then a stored value wins', async () => {
     const plugins = new FakePlugins();
     plugins.device.set('categorymem', '4');
+    plugins.device.set('lessonmem', '3;25;26;27');
     plugins.keysGate = deferred<void>();
     const platform = new CapacitorPlatform(plugins, pageReady());
+    // Set on a screen that did not show the stored state yet.
     platform.setItem('categorymem', '7');
-    plugins.device.set('categorymem', '4'); // the load reads what was there before
+    platform.setItem('lessonmem', '');
+    platform.setItem('levelmem', '2');
+    await settle();
+    expect(plugins.writes).toEqual([]);
     plugins.keysGate.resolve();
     await platform.loaded;
-    expect(platform.getItem('categorymem')).toBe('7');
+    await settle();
+    expect(platform.getItem('categorymem')).toBe('4');
+    expect(platform.getItem('lessonmem')).toBe('3;25;26;27');
+    // A key the device did not hold takes the value set in this run.
+    expect(plugins.writes).toEqual([{ key: 'levelmem', value: '2' }]);
+    expect(Object.fromEntries(plugins.device)).toEqual({
+      categorymem: '4',
+      lessonmem: '3;25;26;27',
+      levelmem: '2',
+    });
   });
 
   it.each([
-    [
-      'the key list cannot be read',
-      (p: FakePlugins) => (p.preferences.keys = () => Promise.reject(new Error('no bridge'))),
-    ],
+    ['the key list cannot be read', (p: FakePlugins) => (p.keysRefusals = 2)],
     ['one key cannot be read', (p: FakePlugins) => p.unreadable.add('levelmem')],
-  ])('loads quietly when %s, reading that as absent', async (_case, breakIt) => {
+  ])('reads again when %s, holding every write meanwhile', async (_case, breakIt) => {
     const plugins = new FakePlugins();
     plugins.device.set('levelmem', '3');
     plugins.device.set('languagemem', 'pol');
+    const web = pageReady();
     breakIt(plugins);
-    const platform = await loadedPlatform(plugins, pageReady());
-    expect(platform.getItem('levelmem')).toBeNull();
-    platform.setItem('levelmem', '0');
-    expect(platform.getItem('levelmem')).toBe('0');
+    setTimeout(() => plugins.unreadable.clear(), 0);
+    const platform = new CapacitorPlatform(plugins, web);
+    let loaded = false;
+    void platform.loaded.then(() => (loaded = true));
+    platform.setItem('inputmodemem', 'draw');
+    for (let tries = 0; tries < 4 && !loaded; tries++) {
+      await settle();
+      web.advance(RETRY_MS);
+    }
+    await settle();
+    expect(loaded).toBe(true);
+    expect(platform.getItem('levelmem')).toBe('3');
+    expect(platform.getItem('languagemem')).toBe('pol');
+    expect(plugins.writes).toEqual([{ key: 'inputmodemem', value: 'draw' }]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { BrowserPlatform } from './browser';
 import { ButtonHandler, OnceEvent } from './handlers';
 import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import { PendingWrites, RETRY_MS, type Schedule } from './pendingWrites';
 import { isWebAddress } from './webAddress';
 
 /** The parts of the Capacitor plugins this platform uses; tests hand in fakes. */
@@ -16,7 +17,7 @@ export interface CapacitorPlugins {
   };
   haptics: { vibrate(options: { duration: number }): Promise<void> };
   app: {
-    addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    addListener(eventName: 'backButton' | 'pause', listener: () => void): Promise<unknown>;
     exitApp(): Promise<void>;
   };
   launcher: { openUrl(options: { url: string }): Promise<unknown> };
@@ -35,50 +36,100 @@ function quietly(call: () => Promise<unknown>): void {
   }
 }
 
+/** The page's timer for the store's retries, and its moment of being hidden or left. */
+export interface PageHooks {
+  schedule: Schedule;
+  onLeave(handler: () => void): void;
+}
+
+function hooksOf(web: Platform): PageHooks {
+  return {
+    schedule: (ms, action) => web.setTimer(ms, action),
+    onLeave: (handler) => {
+      if (web instanceof BrowserPlatform) web.onLeave(handler);
+    },
+  };
+}
+
 /**
  * The platform of the touch build inside the phone app. The engine reads the store
  * synchronously, so every key is loaded into memory first; each set is written through at
  * once, so a value survives the app being killed right after. Audio, timers, the clock and the
  * random source are the web view's own, taken from the browser platform.
+ *
+ * Until every stored key has been read, values set are held in memory and nothing is written:
+ * a write then could overwrite a stored value the app has never seen. A read that fails is tried
+ * again, and so is a write, each on its own, until the native side answers.
  */
 export class CapacitorPlatform implements Platform {
-  /** Settles when the stored keys are in memory (or could not be read). */
+  /** Settles when every stored key is in memory. */
   readonly loaded: Promise<void>;
   private readonly values = new Map<string, string>();
-  /** Keys set in this run: a late load must not overwrite them. */
-  private readonly setHere = new Set<string>();
-  private readonly failed = new Set<string>();
+  private readonly writes: PendingWrites;
   private readonly back = new ButtonHandler();
   private backAttached = false;
   private readonly start = new OnceEvent();
+  private readonly storeReady = new OnceEvent();
 
   constructor(
     private readonly plugins: CapacitorPlugins = nativePlugins(),
     private readonly web: Platform = new BrowserPlatform(),
+    private readonly page: PageHooks = hooksOf(web),
   ) {
+    this.writes = new PendingWrites(
+      (key, value) => this.plugins.preferences.set({ key, value }),
+      page.schedule,
+      { heldUntilOpened: true },
+    );
+    const flush = () => this.writes.flush();
+    page.onLeave(flush);
+    quietly(() => this.plugins.app.addListener('pause', flush));
     this.loaded = this.load();
     // The native side has answered once the store is read: that is the app's start event.
     void this.loaded.then(() => this.web.onStart(() => this.start.fire()));
   }
 
-  private async load(): Promise<void> {
+  /** Reads every stored key, again after a short wait for as long as the native side fails. */
+  private load(): Promise<void> {
+    return new Promise((done) => {
+      const attempt = () => {
+        this.readAll().then(
+          (device) => {
+            this.takeStored(device);
+            this.storeReady.fire();
+            done();
+          },
+          () => this.page.schedule(RETRY_MS, attempt),
+        );
+      };
+      attempt();
+    });
+  }
+
+  private async readAll(): Promise<Map<string, string>> {
     const { preferences } = this.plugins;
-    let keys: string[];
-    try {
-      keys = (await preferences.keys()).keys;
-    } catch {
-      return;
-    }
+    const { keys } = await preferences.keys();
+    const device = new Map<string, string>();
     await Promise.all(
       keys.map(async (key) => {
-        try {
-          const { value } = await preferences.get({ key });
-          if (value !== null && !this.setHere.has(key)) this.values.set(key, value);
-        } catch {
-          // an unreadable key reads as absent
-        }
+        const { value } = await preferences.get({ key });
+        if (value !== null) device.set(key, value);
       }),
     );
+    return device;
+  }
+
+  /**
+   * A value the device holds wins over one set before it was read: that one was chosen on a screen
+   * that did not show the stored state yet. Values set for keys the device lacks go out now.
+   */
+  private takeStored(device: Map<string, string>): void {
+    for (const [key, value] of device) {
+      if (value === '') continue;
+      this.values.set(key, value);
+      this.writes.forget(key);
+    }
+    this.writes.openStore();
   }
 
   getItem(key: string): string | null {
@@ -87,32 +138,12 @@ export class CapacitorPlatform implements Platform {
 
   setItem(key: string, value: string): void {
     this.values.set(key, value);
-    this.setHere.add(key);
-    this.failed.delete(key);
-    this.write(key);
-    // Values that failed to go out earlier are sent again with this one.
-    for (const retry of [...this.failed]) {
-      this.failed.delete(retry);
-      this.write(retry);
-    }
+    this.writes.write(key, value);
   }
 
-  /** Keys whose latest value lives only in memory, because writing it failed. */
+  /** Keys whose latest value lives only in memory: not yet written, or writing it failed. */
   get unwritten(): readonly string[] {
-    return [...this.failed];
-  }
-
-  private write(key: string): void {
-    const value = this.values.get(key) ?? '';
-    const fail = () => {
-      // A newer value of the key has its own write; only the latest one counts.
-      if (this.values.get(key) === value) this.failed.add(key);
-    };
-    try {
-      this.plugins.preferences.set({ key, value }).catch(fail);
-    } catch {
-      fail();
-    }
+    return this.writes.unwritten;
   }
 
   createPlayer(path: string, onComplete?: () => void): AudioPlayer {
@@ -169,6 +200,10 @@ export class CapacitorPlatform implements Platform {
 
   onStart(handler: () => void): void {
     this.start.on(handler);
+  }
+
+  onStoreReady(handler: () => void): void {
+    this.storeReady.on(handler);
   }
 }
 

@@ -43,4 +43,9 @@ export interface Platform {
   exit(): void;
   /** The device-ready event; the handler runs once, or at once if the event has passed. */
   onStart(handler: () => void): void;
+  /**
+   * The handler runs once the store's stored values can be read (at once where they always can);
+   * until then the store reads as empty.
+   */
+  onStoreReady(handler: () => void): void;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RETRY_MS } from './pendingWrites';
 import { FallbackStore, type StorageLike } from './store';
+import { FakePlatform } from './testDouble';
 
 /** A Web Storage stand-in that refuses on demand, the way browsers do. */
 class RefusingStorage implements StorageLike {
@@ -32,12 +34,17 @@ function refusing(how: Refusal) {
     if (how === 'reads and writes') storage.refuseWrites = storage.refuseReads = on;
     if (how === 'access' || how === 'absent') reachable = !on;
   };
-  const store = new FallbackStore(() => {
-    if (reachable) return storage;
-    if (how === 'absent') return undefined;
-    throw new DOMException('The operation is insecure.', 'SecurityError');
-  });
-  return { storage, store, refuse };
+  // Only its clock: the store's retries run on it.
+  const clock = new FakePlatform();
+  const store = new FallbackStore(
+    () => {
+      if (reachable) return storage;
+      if (how === 'absent') return undefined;
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+    (ms, action) => clock.ownTimer(ms, action),
+  );
+  return { storage, store, refuse, clock };
 }
 
 const refusals: Refusal[] = ['writes', 'reads and writes', 'access', 'absent'];
@@ -71,6 +78,30 @@ describe('a store the browser refuses', () => {
     expect(store.unwritten).toEqual([]);
   });
 
+  it.each(refusals)(
+    'writes out the held values on its own soon after it accepts again (%s)',
+    (how) => {
+      const { storage, store, refuse, clock } = refusing(how);
+      refuse(true);
+      store.setItem('levelmem', '3');
+      clock.advance(RETRY_MS * 5);
+      expect(store.unwritten).toEqual(['levelmem']); // still refused: still held
+      refuse(false);
+      clock.advance(RETRY_MS);
+      expect(storage.saved.get('levelmem')).toBe('3');
+      expect(store.unwritten).toEqual([]);
+    },
+  );
+
+  it('sends what is held at once when the page is left, with no timer or write needed', () => {
+    const { storage, store, refuse } = refusing('writes');
+    refuse(true);
+    store.setItem('lessonmem', '2;25;26');
+    refuse(false);
+    store.flush();
+    expect(storage.saved.get('lessonmem')).toBe('2;25;26');
+  });
+
   it('writes what fits and keeps the rest pending when the quota is nearly full', () => {
     const { storage, store } = refusing('writes');
     storage.quota = 4;
@@ -90,6 +121,35 @@ describe('a store the browser refuses', () => {
     store.setItem('levelmem', '3');
     expect(store.getItem('levelmem')).toBe('3');
     expect(storage.saved.get('levelmem')).toBe('0');
+  });
+});
+
+describe('a store whose reads start failing', () => {
+  it.each<Refusal>(['reads and writes', 'access', 'absent'])(
+    'still gives what was read or set before (%s)',
+    (how) => {
+      const { storage, store, refuse } = refusing(how);
+      storage.saved.set('topicpass2', '1');
+      storage.saved.set('topicpass4', '1');
+      expect(store.getItem('topicpass2')).toBe('1');
+      expect(store.getItem('topicpass4')).toBe('1');
+      expect(store.getItem('topicpass5')).toBeNull();
+      store.setItem('levelmem', '2');
+      refuse(true);
+      expect(store.getItem('topicpass2')).toBe('1');
+      expect(store.getItem('topicpass4')).toBe('1');
+      expect(store.getItem('topicpass5')).toBeNull();
+      expect(store.getItem('levelmem')).toBe('2');
+    },
+  );
+
+  it('reads a key it could not reach before once the store answers again', () => {
+    const { storage, store, refuse } = refusing('reads and writes');
+    storage.saved.set('levelmem', '0');
+    refuse(true);
+    expect(store.getItem('levelmem')).toBeNull();
+    refuse(false);
+    expect(store.getItem('levelmem')).toBe('0');
   });
 });
 

@@ -15,6 +15,8 @@ interface PendingTimer {
   due: number;
   order: number;
   action: () => void;
+  /** The platform's own timer (the store's retries), not one the app set. */
+  own: boolean;
 }
 
 interface FakePlayerState {
@@ -49,6 +51,8 @@ export class FakePlatform implements Platform {
   readonly stored = new Map<string, string>();
   /** When on, writes fail the way a full or refused store fails; values stay in memory. */
   storeRefuses = false;
+  /** When on, reads throw the way a store the browser has locked does. */
+  storeRefusesReads = false;
   readonly events: PlayerEvent[] = [];
   readonly vibrations: number[] = [];
   readonly openedAddresses: string[] = [];
@@ -72,13 +76,34 @@ export class FakePlatform implements Platform {
   constructor(seed = 1) {
     this.nextRandom = mulberry32(seed);
     const backing: StorageLike = {
-      getItem: (key) => this.stored.get(key) ?? null,
+      getItem: (key) => {
+        if (this.storeRefusesReads) throw new DOMException('denied', 'SecurityError');
+        return this.stored.get(key) ?? null;
+      },
       setItem: (key, value) => {
         if (this.storeRefuses) throw new DOMException('full', 'QuotaExceededError');
         this.stored.set(key, value);
       },
     };
-    this.store = new FallbackStore(() => backing);
+    this.store = new FallbackStore(
+      () => backing,
+      (ms, action) => this.addTimer(ms, action, true),
+    );
+  }
+
+  /** Keys whose latest value the store has not taken yet. */
+  get unwritten(): readonly string[] {
+    return this.store.unwritten;
+  }
+
+  /** The page is hidden or left (the learner switches away, or the system is about to close it). */
+  leavePage(): void {
+    this.store.flush();
+  }
+
+  /** A timer of the platform's own, which `pendingTimers` does not count; for platforms built on this one. */
+  ownTimer(ms: number, action: () => void): TimerHandle {
+    return this.addTimer(ms, action, true);
   }
 
   getItem(key: string): string | null {
@@ -150,9 +175,13 @@ export class FakePlatform implements Platform {
   // --- clock and timers
 
   setTimer(ms: number, action: () => void): TimerHandle {
+    return this.addTimer(ms, action, false);
+  }
+
+  private addTimer(ms: number, action: () => void, own: boolean): TimerHandle {
     // Like setTimeout: a negative or non-numeric delay means as soon as possible.
     const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    const timer: PendingTimer = { due: this.time + delay, order: this.timerOrder++, action };
+    const timer: PendingTimer = { due: this.time + delay, order: this.timerOrder++, action, own };
     this.timers.add(timer);
     return { cancel: () => this.timers.delete(timer) };
   }
@@ -184,9 +213,11 @@ export class FakePlatform implements Platform {
     this.time = end;
   }
 
-  /** Number of timers set and neither run nor cancelled. */
+  /** Number of timers the app set and that have neither run nor been cancelled. */
   get pendingTimers(): number {
-    return this.timers.size;
+    let count = 0;
+    for (const timer of this.timers) if (!timer.own) count++;
+    return count;
   }
 
   // --- random numbers
@@ -233,6 +264,10 @@ export class FakePlatform implements Platform {
 
   onStart(handler: () => void): void {
     this.start.on(handler);
+  }
+
+  onStoreReady(handler: () => void): void {
+    handler();
   }
 
   /** The device-ready event; it comes once, so a second call does nothing. */
