@@ -16,7 +16,7 @@ export { builds, resetBuilds } from './builds';
 export { ismatch } from './keyboards';
 export { hintPrepared, hintVisible, levelRules, levels, rulesOf } from './levels';
 export type * from './levels';
-export { closePad, endMessage, openPad, putQuestion } from './question';
+export { closePad, endMessage, openPad, putQuestion, savedLessonText } from './question';
 export {
   continuePagePlay,
   coursePagePlay,

@@ -26,13 +26,17 @@ export function closePad(): void {
   services.handpad.closehandpad();
 }
 
-/** Writes the queue and the question number under `lessonmem`. */
-export function saveLesson(): void {
-  const text = formatSavedLesson({
+/** The saved form of the lesson in memory, as the last question posed wrote it. */
+export function savedLessonText(): string {
+  return formatSavedLesson({
     questionNo: lesson.actNo,
     masterIndexes: lesson.Qvector.map((phrase) => phrase.masterIndex),
   });
-  currentPlatform().setItem(LESSON_KEY, text);
+}
+
+/** Writes the queue and the question number under `lessonmem`. */
+export function saveLesson(): void {
+  currentPlatform().setItem(LESSON_KEY, savedLessonText());
 }
 
 /** Poses the question at `actNo` of the queue (the Next button), or ends the module. */
@@ -130,9 +134,11 @@ function endModule(): void {
   nextButtonPlay(false);
   view.okCircle = false;
   view.counter = `${lesson.actNo}/0`;
-  currentPlatform().setItem(LESSON_KEY, '');
+  // The mark first: the phone writes each key on its own, and a kill between the two writes must
+  // leave the lesson to finish again rather than lose both it and the mark.
   if (rulesOf(settings.level).passes) {
     currentPlatform().setItem(`${TOPIC_PASS_PREFIX}${settings.startcat}`, '1');
     services.screens.topicPassed(settings.startcat);
   }
+  currentPlatform().setItem(LESSON_KEY, '');
 }

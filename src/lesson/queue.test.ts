@@ -263,6 +263,35 @@ describe('the end of the module', () => {
     expect(platform.getItem('topicpass7')).toBe(mark);
   });
 
+  it.each<Level>([2, 3])(
+    'at level %i writes the mark before emptying the saved lesson, so a kill between loses neither',
+    (level) => {
+      settings.startcat = 7;
+      settings.level = level;
+      coursePageRestart();
+      while (lesson.actNo < lesson.Qvector.length) finishAndNext();
+      answerPhrase();
+      // What the store holds after each write of the end: any of them may be the last before a kill.
+      const afterEachWrite: Map<string, string>[] = [];
+      const write = platform.stored.set.bind(platform.stored);
+      platform.stored.set = (key, value) => {
+        write(key, value);
+        afterEachWrite.push(new Map(platform.stored));
+        return platform.stored;
+      };
+      putQuestion();
+      expect(view.keyboard.message).not.toBeNull();
+      expect(afterEachWrite).toHaveLength(2);
+      for (const held of afterEachWrite) {
+        const lessonKept = (held.get('lessonmem') ?? '') !== '';
+        expect(lessonKept || held.get('topicpass7') === '1').toBe(true);
+      }
+      expect(afterEachWrite.at(-1)).toEqual(
+        new Map([...afterEachWrite[0], ['lessonmem', ''], ['topicpass7', '1']]),
+      );
+    },
+  );
+
   it('marks the topic selected now, not the topic of the phrases asked', () => {
     const passed: number[] = [];
     services.screens.topicPassed = (topic) => passed.push(topic);

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catQvector } from '../content/topics';
 import { builds, lesson, settings, view } from '../lesson';
 import { freshEngine } from '../lesson/testSupport';
+import { CapacitorPlatform } from '../platform/capacitor';
+import { setPlatform } from '../platform/current';
+import { deferred, FakePlugins, settle } from '../platform/fakePlugins';
+import { RETRY_MS } from '../platform/pendingWrites';
 import type { FakePlatform } from '../platform/testDouble';
 import {
   START_FALLBACK_MS,
@@ -18,7 +22,9 @@ import {
   startPagePlay,
   startTrigger,
   topicPassed,
+  inputRadio,
 } from './shellState';
+import { coursePageRestart } from '../lesson';
 import { uiTexts } from './texts';
 
 // The course as the engine's tests know it, so that saved lessons name real rows.
@@ -297,5 +303,101 @@ describe('back on the about screen', () => {
     backRoutine();
     expect(view.screen).toBe('start');
     expect(lesson.prevInputMode).toBe('');
+  });
+});
+
+describe('a store that fails for a while', () => {
+  it('writes a setting refused earlier on its own once the store recovers, so the next run has it', () => {
+    start();
+    platform.storeRefuses = true;
+    levelRadio('3');
+    platform.advance(RETRY_MS * 4);
+    platform.storeRefuses = false;
+    platform.advance(RETRY_MS);
+    // The app is killed here: only what reached the store counts.
+    expect(platform.stored.get('levelmem')).toBe('3');
+  });
+
+  it('keeps both passed marks through a language switch after its reads start failing', () => {
+    start({ topicpass2: '1', topicpass4: '1' });
+    expect(passedTopics()).toEqual(['2', '4']);
+    platform.storeRefusesReads = true;
+    langRadio('pol');
+    expect(passedTopics()).toEqual(['2', '4']);
+    langRadio('eng');
+    expect(passedTopics()).toEqual(['2', '4']);
+  });
+});
+
+describe("the phone's store answering after the fallback timer", () => {
+  const device = {
+    levelmem: '3',
+    languagemem: 'pol',
+    inputmodemem: 'pinyin',
+    categorymem: '5',
+    topicpass2: '1',
+    lessonmem: '2;25;26;27',
+  };
+
+  function slowPhone() {
+    const plugins = new FakePlugins();
+    for (const [key, value] of Object.entries(device)) plugins.device.set(key, value);
+    plugins.keysGate = deferred<void>();
+    const phone = new CapacitorPlatform(plugins, platform, {
+      schedule: (ms, action) => platform.ownTimer(ms, action),
+      onLeave: () => undefined,
+    });
+    setPlatform(phone);
+    setShellEnvironment({
+      windowSize: () => ({ width: 640, height: 1066 }),
+      packagedSoundFolder: () => 'https://localhost/snd/',
+    });
+    platform.fireStart();
+    startTrigger();
+    return plugins;
+  }
+
+  it('shows the start screen meanwhile, then restores everything the store holds', async () => {
+    const plugins = slowPhone();
+    platform.advance(START_FALLBACK_MS);
+    expect(view.screen).toBe('start');
+    plugins.keysGate!.resolve();
+    await settle();
+    expect(settings).toMatchObject({ level: 3, language: 'pol', inputmode: 'pinyin', startcat: 5 });
+    expect(passedTopics()).toEqual(['2']);
+    expect(selectedTopics()).toEqual(['5']);
+    expect(view.screen).toBe('lesson');
+    expect(lesson.actNo).toBe(2);
+    expect(lesson.Qvector.map((phrase) => phrase.masterIndex)).toEqual([25, 26, 27]);
+    await settle();
+    expect(Object.fromEntries(plugins.device)).toEqual(device);
+  });
+
+  it('lets nothing pressed before it answers overwrite what it holds', async () => {
+    const plugins = slowPhone();
+    platform.advance(START_FALLBACK_MS);
+    levelRadio('0');
+    inputRadio('chars');
+    coursePageRestart();
+    await settle();
+    expect(plugins.writes).toEqual([]);
+    plugins.keysGate!.resolve();
+    await settle();
+    await settle();
+    expect(Object.fromEntries(plugins.device)).toEqual(device);
+    expect(view.screen).toBe('lesson');
+    expect(lesson.Qvector.map((phrase) => phrase.masterIndex)).toEqual([25, 26, 27]);
+    expect(settings.level).toBe(3);
+  });
+
+  it('starts only once, however late the store and the start event come', async () => {
+    const plugins = slowPhone();
+    platform.advance(START_FALLBACK_MS);
+    plugins.keysGate!.resolve();
+    await settle();
+    startPagePlay();
+    platform.advance(START_FALLBACK_MS);
+    await settle();
+    expect(view.screen).toBe('start');
   });
 });

@@ -12,8 +12,10 @@ import {
   builds,
   layout as engineLayout,
   lesson,
+  closePad,
   loadQvector,
   openPad,
+  savedLessonText,
   registerServices,
   settings,
   view,
@@ -262,7 +264,11 @@ function stored(key: string): string | null {
   return value === null || value === '' ? null : value;
 }
 
-/** Start-up: runs once, however many triggers arrive. */
+/**
+ * Start-up: runs once, however many triggers arrive. The stored settings, marks and lesson are
+ * restored once the store can be read: at once, or, on a phone whose store answers after the
+ * fallback timer, as soon as it does, so that the app never runs on a store it has not read.
+ */
 export function appReady(): void {
   if (shell.is_appready) return;
   shell.is_appready = true;
@@ -283,7 +289,15 @@ export function appReady(): void {
     engineLayout.keyboardhigh = shell.layout.keyboardhigh;
     updateLanguage();
     view.screen = 'start';
+  });
+  currentPlatform().onStoreReady(restoreStored);
+}
 
+/** Start-up's restore: level, language, input mode, topic, the passed marks and the saved lesson. */
+function restoreStored(): void {
+  viewOperation(() => {
+    // The marks, when the store has arrived after the first text pass.
+    updateLanguage();
     const level = stored('levelmem');
     if (level !== null) levelRadio(level);
     const language = stored('languagemem');
@@ -293,9 +307,12 @@ export function appReady(): void {
     const topic = stored('categorymem');
     if (topic !== null) categoryRadio(topic);
 
-    if (stored(LESSON_KEY) !== null) {
+    // A lesson begun in this run before the store arrived is the stored one already.
+    const saved = stored(LESSON_KEY);
+    if (saved !== null && saved !== savedLessonText()) {
       view.screen = 'lesson';
       if (settings.inputmode === 'draw') openPad();
+      else if (view.padShown) closePad();
       loadQvector();
     }
   });
