@@ -68,4 +68,23 @@ describe('the touch build', () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
+  it("stays the app's own when its back button and the continue arrow come in one task", async () => {
+    const page = await phone();
+    await page.tap('#startButton');
+    for (let trial = 0; trial < 6; trial++) {
+      await page.evaluate(() => {
+        document.getElementById('lessonBack')!.click();
+        document.getElementById('continueButton')!.click();
+      });
+      // Room for the step back the app asked of the page.
+      await page.waitForTimeout(50);
+      expect(await screen(page)).toBe('lessonPage');
+    }
+    await page.goBack();
+    expect(await screen(page)).toBe('startPage');
+    expect(page.url()).toBe(app.url);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
 });

@@ -12,9 +12,13 @@ class FakeHistoryPage {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index++;
     },
-    back: () => this.back(),
+    // The page's own back only asks: the step runs later, to the entry below the one shown now.
+    back: () => {
+      this.asked.push(this.index - 1);
+    },
     state: null as unknown,
   };
+  private readonly asked: number[] = [];
 
   /** A state given stands for the app's own entry, on top of the page's first one. */
   constructor(initialState: unknown = null) {
@@ -33,6 +37,14 @@ class FakeHistoryPage {
     this.index--;
     for (const listener of this.listeners) listener();
     return true;
+  }
+
+  /** Runs the steps the page asked for, each with its popstate. */
+  settle(): void {
+    for (const to of this.asked.splice(0)) {
+      this.index = Math.max(0, to);
+      for (const listener of this.listeners) listener();
+    }
   }
 }
 
@@ -81,8 +93,22 @@ describe("the browser's back in the touch build", () => {
     install();
     show('lesson');
     show('start');
+    page.settle();
     expect(page.index).toBe(0);
     expect(backPresses).toBe(0);
+  });
+
+  it('waits for its own step back when the continue arrow comes before that step has run', () => {
+    install();
+    show('lesson');
+    show('start'); // the app's own back button
+    show('lesson'); // the continue arrow, in the same task
+    page.settle();
+    expect(page.history.state).toEqual({ 'brushwise-inner': true });
+    expect(page.back()).toBe(true);
+    expect(backPresses).toBe(1);
+    expect(view.screen).toBe('start');
+    expect(page.back()).toBe(false);
   });
 
   it('keeps one entry however often the inner screens change', () => {

@@ -18,24 +18,29 @@ const MARK = 'brushwise-inner';
 export function mapHistoryBack(target: BackTarget, page: Window = window): void {
   // After a reload on an inner screen the app's entry is still on top.
   let entryOnTop = (page.history.state as Record<string, unknown> | null)?.[MARK] === true;
-  let swallowNextPop = false;
+  // `history.back()` only asks: until its popstate comes, the entries are not yet where it leads,
+  // and an entry pushed meanwhile could be the one it takes off.
+  let backPending = false;
 
-  onViewChange(() => {
-    if (!target.hasBackHandler()) return;
+  const follow = () => {
+    if (backPending || !target.hasBackHandler()) return;
     if (view.screen !== 'start' && view.screen !== 'none' && !entryOnTop) {
       entryOnTop = true;
       page.history.pushState({ [MARK]: true }, '');
     } else if (view.screen === 'start' && entryOnTop) {
       // Left by the app's own back button: take the entry off again.
       entryOnTop = false;
-      swallowNextPop = true;
+      backPending = true;
       page.history.back();
     }
-  });
+  };
+  onViewChange(follow);
 
   page.addEventListener('popstate', () => {
-    if (swallowNextPop) {
-      swallowNextPop = false;
+    if (backPending) {
+      backPending = false;
+      // The screen may have moved on while the entry was being taken off.
+      follow();
       return;
     }
     if (!entryOnTop) return;
