@@ -6,6 +6,7 @@ import knownReadings from '../../tools/dictionary/readings.json';
 import { readingExceptions } from '../../tools/dictionary/corrections';
 import { dictionaryProblems, type ReadingException } from './checkDictionary';
 import { phraseProblems } from './checkPhrases';
+import { polishProblems } from './checkPolish';
 import { dictioList } from './dictionary';
 import { developerOnlyCharacters } from './extras';
 import { phraseRows, type PhraseRow } from './phrases';
@@ -39,6 +40,7 @@ export function contentProblems(content: CourseContent = courseContent): string[
   const groups: [string, string[]][] = [
     ['phrases', phraseProblems(content.rows, content.topics, content.related, content.extras)],
     ['dictionary', dictionaryProblems(content)],
+    ['polish', polishProblems(content.rows)],
   ];
   return groups.flatMap(([group, problems]) => problems.map((problem) => `${group}: ${problem}`));
 }
