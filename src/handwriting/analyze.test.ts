@@ -112,6 +112,38 @@ describe('candidate pad keys', () => {
   });
 });
 
+describe('a character with several templates', () => {
+  // The straight stroke is d 0, l 0.71: the closer a template's direction, the better it scores.
+  const table = (...rows: [string, number][]) =>
+    rows.map(([key, d]) => templateFromRow([key, [d, 0.71, 0, 0, 0, 0]]));
+  it.each([
+    ['its first template best', table(['4e00', 0.05], ['4e01', 0.3], ['4e00', 0.5]), ['一', '丁']],
+    ['its second template best', table(['4e00', 0.5], ['4e01', 0.3], ['4e00', 0.05]), ['一', '丁']],
+    ['another character between', table(['4e00', 0.9], ['4e01', 0.3], ['4e00', 0.6]), ['丁', '一']],
+    [
+      'three templates, the last best',
+      table(['4e00', 0.9], ['4e01', 0.3], ['4e00', 0.8], ['4e03', 0.2], ['4e00', 0.1]),
+      ['一', '七', '丁'],
+    ],
+  ])('stands once, at the place of its best template: %s', (_name, rows, expected) => {
+    expect(recognize([straightStroke()], rows)).toEqual(expected);
+    const pad = createPadState();
+    draw(pad, straightStroke(), { ...context, table: rows });
+    expect(labels(pad)).toEqual(['CLEAR', ...expected]);
+  });
+  it('leaves room for nine different characters on the pad', () => {
+    const rows = Array.from({ length: 12 }, (_, i) =>
+      table(['4e00', 0.01 * i], [(0x4e01 + i).toString(16), 0.05 + 0.01 * i]),
+    ).flat();
+    const pad = createPadState();
+    draw(pad, straightStroke(), { ...context, table: rows });
+    const answers = labels(pad).slice(1);
+    expect(answers).toHaveLength(9);
+    expect(new Set(answers).size).toBe(9);
+    expect(answers[0]).toBe('一');
+  });
+});
+
 describe('candidate key boxes', () => {
   it.each([
     [0, { left: 0, top: 0 }],

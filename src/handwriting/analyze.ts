@@ -83,12 +83,19 @@ function measureStroke(pad: PadState, stroke: Point[]): Point[] {
   return corners;
 }
 
-/** The candidate characters of the drawing so far, best first, ties in table order. */
+/**
+ * The candidate characters of the drawing so far, best first, ties in table order. A character
+ * with several templates (another stroke order, a last stroke without its hook) stands once, at
+ * the place of its best-scoring template, so that nine keys offer nine characters.
+ */
 function rankedLabels(
   drawing: readonly SegmentDescriptor[],
   table: readonly StrokeTemplate[],
 ): string[] {
-  return rankCandidates(drawing, table).map((candidate) => templateLabel(candidate.template));
+  const labels = new Set<string>();
+  for (const candidate of rankCandidates(drawing, table))
+    labels.add(templateLabel(candidate.template));
+  return [...labels];
 }
 
 /** The keys of the candidate pad for a ranked list of characters. */

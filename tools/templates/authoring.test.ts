@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { analyze, createPadState, recognize } from '../../src/handwriting/analyze';
 import { rankCandidates } from '../../src/handwriting/matching';
 import { lookupTemplate, strokes } from '../../src/handwriting/strokeTable';
-import { authorRow } from './author';
+import { AUTHORING_PEN, authorRow } from './author';
 import { buildTable, OUTPUT, source, withoutLastHook } from './build';
 import { padMedians, toPad, withoutHook, withoutLeadIn, writtenMedians } from './placement';
+import { seededRandom, VARIED, writeCharacter } from './distort';
 import { ACCEPT_INTERVAL, captureStroke } from './sampling';
 
 describe('finger capture', () => {
@@ -79,6 +80,35 @@ describe('authoring', () => {
     const [best] = rankCandidates(pad.strokeDescriptor, strokes);
     expect(best?.template).toBe(strokes.filter((t) => t.key === '8336')[1]);
   });
+  it.each([false, true])(
+    'offers nine different characters for drawings of characters with second templates (developer mode %s)',
+    (developer) => {
+      const keys = strokes.map((t) => t.key);
+      const doubled = [...new Set(keys.filter((k, i) => keys.indexOf(k) !== i))].map((k) =>
+        String.fromCharCode(Number.parseInt(k, 16)),
+      );
+      expect(doubled.length).toBeGreaterThan(10);
+      const random = seededRandom(15);
+      for (const c of doubled) {
+        const medians = writtenMedians(c);
+        if (!medians) continue;
+        for (const drawing of [
+          medians.map((m) => captureStroke(m, AUTHORING_PEN)),
+          writeCharacter(medians, VARIED, random) ?? [],
+        ]) {
+          const pad = createPadState();
+          for (const stroke of drawing) {
+            pad.mousestrokes.push(stroke);
+            analyze(pad, stroke, { expected: c, clearText: 'CLEAR', developer });
+          }
+          const answers = pad.candidateKeys.slice(developer ? 2 : 1).map((k) => k.label);
+          const offered = new Set(answers);
+          expect(offered.size, `${c}: ${answers.join('')}`).toBe(answers.length);
+          expect(answers.length).toBe(Math.min(9, new Set(recognize(drawing)).size));
+        }
+      }
+    },
+  );
   it('cuts a last stroke to its first piece, and leaves a one-piece last stroke alone', () => {
     expect(
       withoutLastHook(['4e48', [4, 0.9, 1, 2, 3, 4], [4, 0.7, 5, 6, 7, 8], [0.2, 0.5]]),
