@@ -109,6 +109,40 @@ describe('median', () => {
   });
 });
 
+describe('straws and the corner threshold', () => {
+  it('spans three resampled points either side; n - 3 positions, the first three empty', () => {
+    // Points at x = i squared: the straw at i is (i + 3)² - (i - 3)² = 12 i.
+    const points = Array.from({ length: 10 }, (_, i) => ({ x: i * i, y: 0 }));
+    expect(straws(points)).toEqual([undefined, undefined, undefined, 36, 48, 60, 72]);
+  });
+  it.each([
+    ['just below 0.95 of the median is a corner', 9.49, [0, 10, 20]],
+    ['exactly 0.95 of the median is not', 9.5, [0, 20]],
+    ['just above it is not', 9.51, [0, 20]],
+    ['well below it is', 5, [0, 10, 20]],
+  ])('a straw %s', (_name, value, corners) => {
+    // 21 points: straws at 3 to 17, all 10 (the median) but one.
+    const points = run({ x: 0, y: 0 }, 1, 0, 1, 21);
+    const values = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [i + 3, 10]));
+    const list = strawList(18, { ...values, 10: value });
+    expect(median(list)).toBe(10);
+    expect(getCorners(points, list)).toEqual(corners);
+  });
+});
+
+describe('the removal pass', () => {
+  it('tests the place it just removed at again: two removable corners in a row both go', () => {
+    const line = run({ x: 0, y: 0 }, 1, 0, 5, 41);
+    expect(postProcessCorners(line, [0, 10, 20, 40], straws(line))).toEqual([0, 40]);
+  });
+  it('keeps a real corner between two removable ones', () => {
+    const points = lShape();
+    const resampled = resamplePoints(points, determineResampleSpacing(points));
+    const list = straws(resampled);
+    expect(postProcessCorners(resampled, [0, 10, 28, 40, 56], list)).toEqual([0, 28, 56]);
+  });
+});
+
 describe('halfwayCorner', () => {
   const list = strawList(40, { 10: 1, 11: 9, 12: 7, 13: 3, 14: 3, 15: 8, 16: 0.5, 17: 0.1, 18: 6 });
   it.each([
