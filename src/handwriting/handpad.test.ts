@@ -252,6 +252,18 @@ describe('the stroke hints on the pad', () => {
     expect(renderer.arrowCount()).toBe(0);
   });
 
+  it('CLEAR at level 2 just after HELP on the previous character draws no stale arrow', () => {
+    start(2, '人么');
+    helpQuestion();
+    drawAll(REN);
+    tapCandidate('人');
+    // 人's template is still the active one; at level 2 without help it must show nothing.
+    expect(handpad.hints.actStroke?.key).toBe('4eba');
+    drawAll(REN.slice(0, 1));
+    pressCandidate(candidate('CLEAR'));
+    expect(renderer.arrowCount()).toBe(0);
+  });
+
   it('at a question-mark position: only CLEAR and "?", and no arrow after strokes or CLEAR', () => {
     start(1, '?人');
     expect(renderer.arrowCount()).toBe(0);
