@@ -1,16 +1,53 @@
-// Start-up in Chromium: time from navigation to an interactive first screen (median of 20 loads
-// of the release build from localhost), and the bytes that screen loads, recordings aside.
+// Start-up in Chromium, cold loads of the release build from localhost, in one run both as fast as
+// this machine goes and as a mid-range phone on a slow mobile network would (4× CPU slowdown and
+// "Fast 3G", set through the DevTools protocol). For each: the time to an interactive start
+// screen, its largest contentful paint, and the bytes transferred (as sent, compressed) by the
+// time both have happened, recordings aside; what arrives later, ahead of a lesson, is listed apart.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { build } from 'vite';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { openApp, type Session } from '../../tests/harness';
 
-const LOADS = 20;
-const times: number[] = [];
-const bytes: Record<string, number> = {};
+interface Condition {
+  readonly name: string;
+  readonly loads: number;
+  /** CPU slowdown factor; 1 is none. */
+  readonly cpu: number;
+  /** Network emulation as the DevTools protocol takes it; none for the plain loopback. */
+  readonly network: {
+    latency: number;
+    downloadThroughput: number;
+    uploadThroughput: number;
+  } | null;
+}
+
+// DevTools' "Fast 3G": 1.6 Mbit/s down and 750 kbit/s up at 90 %, 150 ms round trip × 3.75.
+const FAST_3G = {
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+const CONDITIONS: readonly Condition[] = [
+  { name: 'unthrottled', loads: 20, cpu: 1, network: null },
+  { name: '4× CPU, Fast 3G', loads: 5, cpu: 4, network: FAST_3G },
+];
+
+/** What one load measured, times in ms from navigation. */
+interface Load {
+  interactive: number;
+  largestPaint: number;
+  largestElement: string;
+  /** Bytes by kind of file, finished by the time the screen was interactive and painted. */
+  early: Record<string, number>;
+  /** Files finished after that, with their bytes. */
+  later: Record<string, number>;
+}
+
+const loads = new Map<string, Load[]>();
 let app: Session | undefined;
-let page: Page;
+const pages = new Map<string, { page: Page; client: CDPSession }>();
 let unavailable = '';
 
 beforeAll(async () => {
@@ -29,29 +66,23 @@ async function prepare(): Promise<void> {
     logLevel: 'silent',
   });
   app = await openApp('touch');
-  page = await app.newPage({ width: 360, height: 640 });
-  // Every load starts cold: nothing comes from the browser's cache.
-  const client = await page.context().newCDPSession(page);
-  await client.send('Network.setCacheDisabled', { cacheDisabled: true });
-}
-
-afterAll(async () => {
-  if (!app) {
-    console.log(`start-up benchmark skipped: ${unavailable}`);
-    return;
+  for (const condition of CONDITIONS) {
+    const page = await app.newPage({ width: 360, height: 640 });
+    const client = await page.context().newCDPSession(page);
+    // Every load starts cold: nothing comes from the browser's cache.
+    await client.send('Network.enable');
+    await client.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (condition.network) {
+      await client.send('Network.emulateNetworkConditions', {
+        offline: false,
+        ...condition.network,
+      });
+    }
+    await client.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    pages.set(condition.name, { page, client });
+    loads.set(condition.name, []);
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const total = Object.values(bytes).reduce((sum, size) => sum + size, 0);
-  const byKind = Object.entries(bytes)
-    .map(([kind, size]) => `${kind} ${(size / 1024).toFixed(1)} KB`)
-    .join(', ');
-  console.log(
-    `start screen interactive: median ${median?.toFixed(1)} ms over ${sorted.length} loads (min ${sorted[0]?.toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)})`,
-  );
-  console.log(`first-screen bytes: ${(total / 1024).toFixed(1)} KB (${byKind})`);
-  await app?.close();
-});
+}
 
 function kindOf(url: string): string {
   const path = new URL(url).pathname;
@@ -62,46 +93,107 @@ function kindOf(url: string): string {
   return 'page';
 }
 
-describe('start-up in Chromium', () => {
-  bench(
-    'navigation to an interactive start screen',
-    async () => {
-      if (!app) return;
-      const session = app;
-      const first = times.length === 0;
-      const sizes: Promise<void>[] = [];
-      const listener = (response: import('playwright-core').Response) => {
-        if (!first || response.url().includes('/snd/') || response.status() !== 200) return;
-        sizes.push(
-          response.body().then(
-            (body) => {
-              const kind = kindOf(response.url());
-              bytes[kind] = (bytes[kind] ?? 0) + body.length;
-            },
-            () => undefined,
-          ),
-        );
-      };
-      page.on('response', listener);
-      await page.goto(session.url);
-      const at = await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            const look = () => {
-              const mark = performance.getEntriesByName('brushwise-interactive')[0];
-              if (mark) done(mark.startTime);
-              else requestAnimationFrame(look);
-            };
-            look();
-          }),
-      );
-      if (first) {
-        await page.waitForLoadState('networkidle');
-        await Promise.all(sizes);
-      }
-      page.off('response', listener);
-      times.push(at);
-    },
-    { iterations: LOADS, warmupIterations: 0, time: 0 },
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const sum = (sizes: Record<string, number>) => Object.values(sizes).reduce((a, b) => a + b, 0);
+
+afterAll(async () => {
+  if (!app) {
+    console.log(`start-up benchmark skipped: ${unavailable}`);
+    return;
+  }
+  for (const condition of CONDITIONS) {
+    const measured = loads.get(condition.name) ?? [];
+    const first = measured[0];
+    if (!first) continue;
+    const interactive = median(measured.map((load) => load.interactive));
+    const painted = median(measured.map((load) => load.largestPaint));
+    const early = Object.entries(first.early)
+      .map(([kind, size]) => `${kind} ${kb(size)}`)
+      .join(', ');
+    const later = Object.entries(first.later)
+      .map(([file, size]) => `${file} ${kb(size)}`)
+      .join(', ');
+    console.log(
+      `start-up, ${condition.name}, median of ${measured.length} loads: interactive ${interactive.toFixed(0)} ms, ` +
+        `largest paint ${painted.toFixed(0)} ms (${first.largestElement})`,
+    );
+    console.log(`  transferred by then: ${kb(sum(first.early))} KB (${early})`);
+    console.log(
+      `  after that, before a lesson: ${kb(sum(first.later))} KB (${later || 'nothing'})`,
+    );
+  }
+  await app.close();
+});
+
+/** One cold load: waits for the interactive mark, then for the network to settle. */
+async function measureLoad(page: Page, url: string): Promise<Load> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('brushwise-interactive').length > 0,
   );
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(
+    () =>
+      new Promise<{
+        interactive: number;
+        largestPaint: number;
+        largestElement: string;
+        files: { name: string; end: number; bytes: number }[];
+      }>((done) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as
+            (PerformanceEntry & { element?: Element | null; url?: string }) | undefined;
+          const element = last?.element;
+          const described = element
+            ? `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${last?.url ? ` ${last.url.split('/').pop()}` : ''}`
+            : 'none';
+          const navigation = performance.getEntriesByType('navigation')[0] as
+            PerformanceResourceTiming | undefined;
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          done({
+            interactive: performance.getEntriesByName('brushwise-interactive')[0]?.startTime ?? NaN,
+            largestPaint: last?.startTime ?? NaN,
+            largestElement: described,
+            files: [...(navigation ? [navigation] : []), ...resources].map((entry) => ({
+              name: entry.name,
+              end: entry.responseEnd,
+              bytes: entry.encodedBodySize,
+            })),
+          });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  const settled = Math.max(seen.interactive, seen.largestPaint);
+  const early: Record<string, number> = {};
+  const later: Record<string, number> = {};
+  for (const file of seen.files) {
+    if (file.name.includes('/snd/')) continue;
+    if (file.end <= settled) {
+      const kind = kindOf(file.name);
+      early[kind] = (early[kind] ?? 0) + file.bytes;
+    } else {
+      const name = new URL(file.name).pathname.split('/').pop() ?? file.name;
+      later[name] = (later[name] ?? 0) + file.bytes;
+    }
+  }
+  return { ...seen, early, later };
+}
+
+describe('start-up in Chromium', () => {
+  for (const condition of CONDITIONS) {
+    bench(
+      `navigation to an interactive, painted start screen (${condition.name})`,
+      async () => {
+        const opened = pages.get(condition.name);
+        if (!app || !opened) return;
+        loads.get(condition.name)?.push(await measureLoad(opened.page, app.url));
+      },
+      { iterations: condition.loads, warmupIterations: 0, time: 0 },
+    );
+  }
 });
