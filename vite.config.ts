@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => {
     test: {
       root: import.meta.dirname,
       include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+      setupFiles: ['src/testTables.ts'],
       benchmark: { include: ['src/**/*.bench.ts'] },
     },
   };

@@ -90,7 +90,7 @@ describe('updQvector in developer mode', () => {
 
 describe('sylabList', () => {
   it('holds every dictionary character once, which covers every phrase character', () => {
-    const chars = [...sylabList];
+    const chars = [...sylabList()];
     expect(chars).toHaveLength(214);
     expect(new Set(chars).size).toBe(214);
     expect(chars).toEqual(dictioList.map((entry) => entry.simplified));

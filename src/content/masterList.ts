@@ -1,5 +1,5 @@
 import { developermode } from '../config';
-import { dictioList } from './dictionary';
+import { dictionaryEntries } from './lookup';
 import { phraseRows } from './phrases';
 import { relatedPairs } from './related';
 import { catQvector } from './topics';
@@ -11,13 +11,17 @@ export const bQvector: Phrase[] = [];
 export const Qrelated: string[] = [];
 
 /** Every dictionary character once, in dictionary order: the drill of developer mode. */
-export const sylabList: string = dictioList.map((entry) => entry.simplified).join('');
+export function sylabList(): string {
+  return dictionaryEntries()
+    .map((entry) => entry.simplified)
+    .join('');
+}
 
 /** Characters per question of the developer drill. */
 const SLICE_LENGTH = 10;
 
 /** Cuts `sylabList` into the drill's questions, the last one holding what remains. */
-export function developerSlices(list: string = sylabList): string[] {
+export function developerSlices(list: string = sylabList()): string[] {
   const slices: string[] = [];
   const chars = [...list];
   for (let start = 0; start < chars.length; start += SLICE_LENGTH) {

@@ -332,8 +332,8 @@ export function domRenderer(
 }
 
 /**
- * Starts loading the brush font now: otherwise the first candidate keys of a session wait for it
- * in the middle of a release, where the learner feels it.
+ * Loads the brush font: otherwise the first candidate keys of a session wait for it in the
+ * middle of a release, where the learner feels it.
  */
 function warmCharacterFont(): void {
   try {
@@ -355,15 +355,21 @@ function warmRecogniser(): void {
 }
 
 /**
+ * Readies the pad for its first stroke: the brush font and the recogniser. Call once the first
+ * screen is up and the templates are in place, in a quiet moment rather than the first stroke.
+ */
+export function warmHandpad(): void {
+  warmCharacterFont();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warmRecogniser);
+  else setTimeout(warmRecogniser, 0);
+}
+
+/**
  * Puts the drawing pad into the lesson screen's pad areas and hands it to the lesson engine.
  * Call once at start-up, before a saved lesson may open the pad; the result takes the pad's
  * page-wide listeners away again.
  */
 export function installHandpad(areas: PadAreas, options: PadDomOptions): () => void {
-  warmCharacterFont();
-  // Once the first screen is up: a quiet moment rather than the learner's first stroke.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warmRecogniser);
-  else setTimeout(warmRecogniser, 0);
   const renderer = domRenderer(areas, options);
   resetHandpad(renderer);
   registerHandpad();

@@ -1,5 +1,3 @@
-import { alternativeRows, businessRows, mainRows } from './templates';
-
 /** First piece of a stroke: direction, length, and the hint arrow from (x1, y1) to (x2, y2). */
 export type StrokeStart = readonly [
   d: number,
@@ -31,16 +29,33 @@ export function templateFromRow([key, ...segments]: TemplateRow): StrokeTemplate
   return { key, segments };
 }
 
+/** The three groups of rows the template table is written in. */
+export interface TemplateGroups {
+  readonly mainRows: readonly TemplateRow[];
+  readonly alternativeRows: readonly TemplateRow[];
+  readonly businessRows: readonly TemplateRow[];
+}
+
 /**
  * Every template, in matching order: the main group (the full-width comma first), the
  * alternatives (second stroke orders and characters outside the course), then the business
- * topic's characters. Ties between equal scores keep this order.
+ * topic's characters. Ties between equal scores keep this order. Empty until the table has been
+ * loaded: the app fetches it apart from the start screen and hands it over with `installTemplates`.
  */
-export const strokes: readonly StrokeTemplate[] = [
-  ...mainRows,
-  ...alternativeRows,
-  ...businessRows,
-].map(templateFromRow);
+export const strokes: StrokeTemplate[] = [];
+
+/** Puts the template table in place of whatever `strokes` held. */
+export function installTemplates({
+  mainRows,
+  alternativeRows,
+  businessRows,
+}: TemplateGroups): void {
+  strokes.splice(
+    0,
+    strokes.length,
+    ...[...mainRows, ...alternativeRows, ...businessRows].map(templateFromRow),
+  );
+}
 
 /** The table key of a character: its 16-bit code in lowercase hexadecimal. */
 export function characterKey(character: string): string {

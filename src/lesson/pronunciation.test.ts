@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dictioList } from '../content/dictionary';
+import { installDictionary } from '../content/lookup';
+import type { DictioEntry } from '../content/types';
 import type { FakePlatform, PlayerEvent } from '../platform/testDouble';
 import { builds } from './builds';
+import { fixtureRows } from './fixtureContent';
 import { playCharacter as tapEntry, playMedia as pressMedia } from './index';
 import { playSelCharacter, pronunciation, setSoundFolder } from './pronunciation';
 import { putQuestion } from './question';
@@ -14,37 +18,38 @@ vi.mock('../content/phrases', async () => ({
 }));
 
 // 安 and 娜 of the second phrase are left out: characters the dictionary does not know.
-vi.mock('../content/dictionary', async () => ({
-  dictioList: [
-    { simplified: '你', traditional: '你', soundNumber: 10, pinyin: 'nǐ', gloss: 'you.' },
-    { simplified: '好', traditional: '好', soundNumber: 11, pinyin: 'hǎo', gloss: 'good.' },
-    {
-      simplified: '吗',
-      traditional: '嗎',
-      soundNumber: 12,
-      pinyin: 'ma',
-      gloss: 'question particle.',
-    },
-    { simplified: '我', traditional: '我', soundNumber: 13, pinyin: 'wǒ', gloss: 'I; me.' },
-    {
-      simplified: '叫',
-      traditional: '叫',
-      soundNumber: 14,
-      pinyin: 'jiào',
-      gloss: 'to be called.',
-    },
-    { simplified: '再', traditional: '再', soundNumber: 15, pinyin: 'zài', gloss: 'again.' },
-    { simplified: '见', traditional: '見', soundNumber: 16, pinyin: 'jiàn', gloss: 'to see.' },
-    // The first character of the last phrase of topic 7 (master index 102).
-    {
-      simplified: [...(await import('./fixtureContent')).fixtureRows[102].characters][0],
-      traditional: '',
-      soundNumber: 99,
-      pinyin: 'mā',
-      gloss: 'the last phrase.',
-    },
-  ],
-}));
+const fixtureDictionary: DictioEntry[] = [
+  { simplified: '你', traditional: '你', soundNumber: 10, pinyin: 'nǐ', gloss: 'you.' },
+  { simplified: '好', traditional: '好', soundNumber: 11, pinyin: 'hǎo', gloss: 'good.' },
+  {
+    simplified: '吗',
+    traditional: '嗎',
+    soundNumber: 12,
+    pinyin: 'ma',
+    gloss: 'question particle.',
+  },
+  { simplified: '我', traditional: '我', soundNumber: 13, pinyin: 'wǒ', gloss: 'I; me.' },
+  {
+    simplified: '叫',
+    traditional: '叫',
+    soundNumber: 14,
+    pinyin: 'jiào',
+    gloss: 'to be called.',
+  },
+  { simplified: '再', traditional: '再', soundNumber: 15, pinyin: 'zài', gloss: 'again.' },
+  { simplified: '见', traditional: '見', soundNumber: 16, pinyin: 'jiàn', gloss: 'to see.' },
+  // The first character of the last phrase of topic 7 (master index 102).
+  {
+    simplified: [...fixtureRows[102].characters][0] ?? '',
+    traditional: '',
+    soundNumber: 99,
+    pinyin: 'mā',
+    gloss: 'the last phrase.',
+  },
+];
+
+beforeAll(() => installDictionary(fixtureDictionary));
+afterAll(() => installDictionary(dictioList));
 
 let platform: FakePlatform;
 beforeEach(() => {

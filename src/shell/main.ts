@@ -1,12 +1,13 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
 import { platform as buildPlatform } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
-import { installHandpad } from '../handwriting/padDom';
+import { installHandpad, warmHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
+import { loadCourseTables } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
@@ -51,13 +52,31 @@ async function choosePlatform(): Promise<Platform> {
   return page;
 }
 
-/** The brush font for the characters; until it has loaded, or if it is missing, a serif stands in. */
+/**
+ * The brush font for the characters; until it has loaded, or if it is missing, a serif stands in.
+ * Only registered here: the first element set in it, or the pad's warm-up, fetches it.
+ */
 function addCharacterFont(): void {
   try {
     document.fonts.add(new FontFace('kaiu', 'url(fonts/kaiu.woff2)', { display: 'swap' }));
   } catch {
     // no font loading here
   }
+}
+
+/** Runs `action` once the page has loaded and painted: the start screen's files go first. */
+function afterFirstPaint(action: () => void): void {
+  const painted = () => requestAnimationFrame(() => setTimeout(action, 0));
+  if (document.readyState === 'complete') painted();
+  else window.addEventListener('load', painted, { once: true });
+}
+
+/**
+ * What a lesson needs and the start screen does not, fetched in the background: the course
+ * tables, then the brush font and the recogniser's warm-up.
+ */
+function prepareLessons(): void {
+  void loadCourseTables().then(warmHandpad);
 }
 
 /** The page's safe-area insets as read; none until the iOS reader has loaded. */
@@ -96,6 +115,7 @@ async function main(): Promise<void> {
   installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();
   registerOffline();
+  afterFirstPaint(prepareLessons);
 }
 
 void main();

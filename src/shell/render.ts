@@ -5,6 +5,7 @@
  */
 import { TEMPLATE_ROW_POSITION } from '../handwriting/padDom';
 import { wirePressKey } from '../handwriting/pressKey';
+import { afterCourseTables } from './courseTables';
 import {
   builds,
   continuePagePlay,
@@ -487,8 +488,8 @@ export function mountRenderer(): void {
 
   byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));
   byId('aboutButton').addEventListener('click', infoPage);
-  byId('startButton').addEventListener('click', coursePageRestart);
-  byId('continueButton').addEventListener('click', continuePagePlay);
+  byId('startButton').addEventListener('click', () => afterCourseTables(coursePageRestart));
+  byId('continueButton').addEventListener('click', () => afterCourseTables(continuePagePlay));
   byId('popupClose').addEventListener('click', closeInfo);
   byId('lessonBack').addEventListener('click', startPagePlay);
   byId('aboutBack').addEventListener('click', startPagePlay);

@@ -26,6 +26,7 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
+import { afterCourseTables } from './courseTables';
 import { updateView, type Layout, type SafeArea } from './layout';
 import {
   countsAsPassed,
@@ -311,9 +312,13 @@ function restoreStored(): void {
     const saved = stored(LESSON_KEY);
     if (saved !== null && saved !== savedLessonText()) {
       view.screen = 'lesson';
-      if (settings.inputmode === 'draw') openPad();
-      else if (view.padShown) closePad();
-      loadQvector();
+      afterCourseTables(() =>
+        viewOperation(() => {
+          if (settings.inputmode === 'draw') openPad();
+          else if (view.padShown) closePad();
+          loadQvector();
+        }),
+      );
     }
   });
 }

@@ -8,7 +8,12 @@
 import { fileURLToPath } from 'node:url';
 import { recognize } from '../../src/handwriting/analyze';
 import type { Point } from '../../src/handwriting/shortStraw';
-import { strokes, templateLabel, type StrokeTemplate } from '../../src/handwriting/strokeTable';
+import {
+  installTemplates,
+  strokes,
+  templateLabel,
+  type StrokeTemplate,
+} from '../../src/handwriting/strokeTable';
 import { COMMA_PATH } from './build';
 import { characterGroups } from './charset';
 import { seededRandom, WRITERS, writeCharacter, type Writer } from './distort';
@@ -82,5 +87,7 @@ export function accuracyReport(perCharacter: number): string[] {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // The app fetches its table at run time; here it is read straight from its file.
+  installTemplates(await import('../../src/handwriting/templates'));
   for (const line of accuracyReport(Number(process.argv[2] ?? 20))) console.log(line);
 }

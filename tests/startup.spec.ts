@@ -1,0 +1,67 @@
+// The start screen asks for nothing a lesson alone needs: the dictionary and the stroke templates
+// come afterwards, and a lesson begun before they arrive waits for them and then plays as ever.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { lookupCharacter } from '../src/content/lookup';
+import { candidates, drawingOf, drawWithMouse, pressCandidate } from './drawSupport';
+import {
+  appForTests,
+  chooseLevel,
+  chooseMode,
+  chooseTopic,
+  screen,
+  started,
+  text,
+} from './shellSupport';
+
+const app = appForTests('mouse');
+
+const TABLES = /\/(dictionary|templates)-[\w-]+\.js$/;
+
+/** Holds back the course tables until `release`; lists every file the page asked for. */
+async function holdTables(page: Page) {
+  const held: Route[] = [];
+  const asked: string[] = [];
+  let released = false;
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.route(TABLES, (route) => (released ? route.continue() : held.push(route)));
+  return {
+    asked,
+    held: () => held.length,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+describe('start-up without the course tables', () => {
+  it('shows a working start screen, and a lesson begun before they arrive plays once they have', async () => {
+    const page = await app.newPage({ width: 640, height: 1066 });
+    const tables = await holdTables(page);
+    await page.goto(app.url);
+    await started(page);
+    // Fetched once the start screen has painted, not by it.
+    await page.waitForFunction(() => performance.getEntriesByName('brushwise-interactive').length);
+    await expect.poll(tables.held).toBe(2);
+    expect(await screen(page)).toBe('startPage');
+    expect(await page.locator('#topics button').count()).toBeGreaterThan(0);
+    expect(tables.asked.some((path) => path.endsWith('.woff2'))).toBe(false);
+
+    await chooseLevel(page, 1);
+    await chooseMode(page, 'draw');
+    await chooseTopic(page, 0);
+    await page.click('#startButton');
+    expect(await screen(page)).toBe('startPage');
+
+    await tables.release();
+    await page.waitForSelector('#drawingPad canvas.pad-surface');
+    expect(await screen(page)).toBe('lessonPage');
+    await drawWithMouse(page, drawingOf('你', 7));
+    expect(await candidates(page)).toContain('你');
+    await pressCandidate(page, '你');
+    expect(await text(page, '#inputLine')).toBe('你');
+    expect(await text(page, '#translationLine')).toContain(lookupCharacter('你')?.gloss ?? '?');
+    await expect.poll(() => tables.asked.some((path) => path.endsWith('kaiu.woff2'))).toBe(true);
+  });
+});
