@@ -16,3 +16,5 @@ export const autoplay: boolean = typeof __AUTOPLAY__ === 'boolean' ? __AUTOPLAY_
 /** Design width in pixels, and the smallest design height the layout allows. */
 export const stdwidth = 640.0;
 export const minheight = 0.0;
+/** Height of the design window, taken for a window that reports no size. */
+export const designHeight = 1066;

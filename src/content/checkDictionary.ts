@@ -1,3 +1,4 @@
+import { PUNCTUATION, PUNCTUATION_TOKENS } from './punctuation';
 import type { DictioEntry } from './types';
 
 /** Number of dictionary entries the course has. */
@@ -14,10 +15,6 @@ export const MAX_GLOSS_SENSES = 4;
  */
 const REFERENCE_NOTE =
   /\b(?:variant of|abbr\.|also written|also pr\.|Taiwan pr\.|Kangxi|radical|classifier|bound form|literary|classical|archaic|dialect|euph\.|coll\.)|\((?:old|math\.|physics|chemistry|Buddhism|TCM|computing|loanword|historical)\)/i;
-
-/** Phrase characters that are answer units but no dictionary characters. */
-const PUNCTUATION = new Set(['?', '，']);
-const PUNCTUATION_TOKENS = new Set(['?', ',']);
 
 /** A reading a phrase uses although the dictionary data does not know it, with its reason. */
 export interface ReadingException {

@@ -1,6 +1,7 @@
 import { developerOnlyCharacters } from './extras';
 import { markupBalanced, plainText } from './markup';
 import type { PhraseRow } from './phrases';
+import { COMMA, COMMA_TOKEN, PUNCTUATION, QUESTION_MARK as QUESTION } from './punctuation';
 import type { Topic } from './types';
 
 /** The figures the course content is built to. */
@@ -24,10 +25,6 @@ export const courseFigures = {
   toneCapitals: 'ĀÀŌ',
 } as const;
 
-const QUESTION = '?';
-const COMMA = '，';
-const COMMA_TOKEN = ',';
-const PUNCTUATION = new Set([QUESTION, COMMA]);
 const CHARACTER = /^[\p{Script=Han}?，]$/u;
 const SYLLABLE = /^\p{Script=Latin}+$/u;
 

@@ -1,4 +1,3 @@
-import { developermode } from '../config';
 import { dictionaryEntries } from './lookup';
 import { phraseRows } from './phrases';
 import { relatedPairs } from './related';
@@ -31,7 +30,7 @@ export function developerSlices(list: string = sylabList()): string[] {
 }
 
 /** Rebuilds `bQvector` (and `Qrelated`, or the developer drill) in place. */
-export function updQvector(developer: boolean = developermode): void {
+export function updQvector(developer: boolean): void {
   bQvector.length = 0;
   for (const row of phraseRows) bQvector.push({ ...row, topic: 0, masterIndex: -1 });
   catQvector.forEach((topic, index) => {

@@ -1,8 +1,8 @@
-import { autoplay, developermode, webmode } from '../config';
+import { autoplay, developermode, platform, webmode } from '../config';
 
 /**
- * The build switches as the lesson engine reads them. They start at the values the build was made
- * with; tests may flip them and call `resetBuilds` afterwards.
+ * The build switches as the app reads them, everywhere but in the content tables. They start at
+ * the values the build was made with (`config.ts`); tests may flip them and call `resetBuilds`.
  */
 export interface LessonBuilds {
   /** On: the mouse build; off: the touch build (vibration, release handled at once on a fault). */
@@ -11,13 +11,16 @@ export interface LessonBuilds {
   autoplay: boolean;
   /** On: the master list becomes the developer drill. */
   developermode: boolean;
+  /** The phone the touch build is for: its layout rules and its sound folder. */
+  platform: 'android' | 'ios';
 }
 
-export const builds: LessonBuilds = { webmode, autoplay, developermode };
+export const builds: LessonBuilds = { webmode, autoplay, developermode, platform };
 
 /** Puts every switch back to the value of the build. */
 export function resetBuilds(): void {
   builds.webmode = webmode;
   builds.autoplay = autoplay;
   builds.developermode = developermode;
+  builds.platform = platform;
 }

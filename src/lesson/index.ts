@@ -24,10 +24,17 @@ export {
   loadQvector,
   moveQuestion,
 } from './queue';
-export { LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
+export { LESSON_KEY, SETTING_KEYS, TOPIC_PASS_PREFIX, topicPassKey } from './storeKeys';
 export { registerServices, resetServices, services } from './services';
 export type * from './services';
-export { layout, lesson, nextButton, resetLessonState, settings } from './state';
+export {
+  DESIGN_KEYBOARD_HEIGHT,
+  layout,
+  lesson,
+  nextButton,
+  resetLessonState,
+  settings,
+} from './state';
 export type * from './state';
 export { englishTexts, type UiTexts } from './uiTexts';
 export {

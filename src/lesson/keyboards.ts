@@ -3,13 +3,14 @@
  * sorted and cut at the key count. Pure: the master list, the pairs and the random source are
  * passed in.
  */
+import { PUNCTUATION } from '../content/punctuation';
 import type { Phrase, Topic } from '../content/types';
 
 /** A uniform real number in [0, 1). */
 export type RandomSource = () => number;
 
-/** Never offered as random character keys. */
-const PUNCTUATION = new Set(['?', '，', '。']);
+/** Never offered as random character keys: the course's punctuation, and a full stop. */
+const NO_RANDOM_KEY: ReadonlySet<string> = new Set([...PUNCTUATION, '。']);
 /** Draws of the pinyin fill: first from the phrase's own topic, then from the whole list. */
 const TOPIC_DRAWS = 29;
 const LIST_DRAWS = 49;
@@ -81,7 +82,7 @@ export function characterKeys(
     const row = master[drawIndex(random, master.length)];
     const rowChars = row ? [...row.characters] : [];
     const ch = rowChars[drawIndex(random, rowChars.length)];
-    if (ch !== undefined && !PUNCTUATION.has(ch) && !onBoard.has(ch)) {
+    if (ch !== undefined && !NO_RANDOM_KEY.has(ch) && !onBoard.has(ch)) {
       add(ch);
       misses = 0;
       continue;
@@ -102,7 +103,7 @@ function hasUsableLeft(
   onBoard: Set<string>,
 ): boolean {
   return master.some((row) =>
-    [...row.characters].some((ch) => !PUNCTUATION.has(ch) && !onBoard.has(ch)),
+    [...row.characters].some((ch) => !NO_RANDOM_KEY.has(ch) && !onBoard.has(ch)),
   );
 }
 

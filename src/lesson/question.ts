@@ -9,7 +9,8 @@ import { rulesOf } from './levels';
 import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { listenLine, meaningLine, topicLine } from './lines';
 import { dropPhrasePlayer, makePhrasePlayer, playMedia } from './pronunciation';
-import { formatSavedLesson, LESSON_KEY, TOPIC_PASS_PREFIX } from './savedLesson';
+import { formatSavedLesson } from './savedLesson';
+import { LESSON_KEY, topicPassKey } from './storeKeys';
 import { services } from './services';
 import { lesson, settings } from './state';
 import { inputLineColor, view, viewOperation, type KeyView } from './view';
@@ -137,7 +138,7 @@ function endModule(): void {
   // The mark first: the phone writes each key on its own, and a kill between the two writes must
   // leave the lesson to finish again rather than lose both it and the mark.
   if (rulesOf(settings.level).passes) {
-    currentPlatform().setItem(`${TOPIC_PASS_PREFIX}${settings.startcat}`, '1');
+    currentPlatform().setItem(topicPassKey(settings.startcat), '1');
     services.screens.topicPassed(settings.startcat);
   }
   currentPlatform().setItem(LESSON_KEY, '');

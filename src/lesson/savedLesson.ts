@@ -1,8 +1,5 @@
 /** The saved lesson: the text kept under `lessonmem` so that a lesson survives a restart. */
 
-export const LESSON_KEY = 'lessonmem';
-export const TOPIC_PASS_PREFIX = 'topicpass';
-
 export interface SavedLesson {
   /** 1-based number of the question on screen when it was written. */
   questionNo: number;

@@ -66,8 +66,8 @@ export interface LessonLayout {
   keyboardhigh: number;
 }
 
-/** Keyboard height of a 640 × 1066 window, until the layout pass sets the real one. */
-const DEFAULT_KEYBOARD_HEIGHT = 687;
+/** Keyboard height of the design window, until the layout pass sets the real one. */
+export const DESIGN_KEYBOARD_HEIGHT = 687;
 
 function initialSettings(): Settings {
   return { level: 1, inputmode: 'chars', language: 'eng', language_index: 5, startcat: 0 };
@@ -83,7 +83,7 @@ function initialLessonState(): LessonState {
     actKeyNo: 0,
     actKeyboard: [],
     keyNum: 18,
-    keyhight: (6 * DEFAULT_KEYBOARD_HEIGHT) / 18,
+    keyhight: (6 * DESIGN_KEYBOARD_HEIGHT) / 18,
     success: 100,
     actfaul: false,
     lastCh: '',
@@ -97,7 +97,7 @@ function initialLessonState(): LessonState {
 export const settings: Settings = initialSettings();
 export const lesson: LessonState = initialLessonState();
 export const nextButton: NextButtonState = { _nextButtonState: false, _nextButtonTimer: null };
-export const layout: LessonLayout = { keyboardhigh: DEFAULT_KEYBOARD_HEIGHT };
+export const layout: LessonLayout = { keyboardhigh: DESIGN_KEYBOARD_HEIGHT };
 
 /** Back to the values at start-up (for tests and for a simulated restart of the app). */
 export function resetLessonState(): void {
@@ -106,5 +106,5 @@ export function resetLessonState(): void {
   nextButton._nextButtonTimer?.cancel();
   nextButton._nextButtonState = false;
   nextButton._nextButtonTimer = null;
-  layout.keyboardhigh = DEFAULT_KEYBOARD_HEIGHT;
+  layout.keyboardhigh = DESIGN_KEYBOARD_HEIGHT;
 }

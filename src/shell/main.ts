@@ -1,5 +1,5 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
-import { platform as buildPlatform } from '../config';
+import { designHeight, stdwidth } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { installHandpad, warmHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
@@ -84,7 +84,7 @@ let readSafeArea: () => SafeArea = () => ({ top: 0, bottom: 0 });
 
 /** Only the iOS build leaves room for a notch, an island or a home indicator. */
 async function loadSafeAreaReader(): Promise<void> {
-  if (buildPlatform !== 'ios') return;
+  if (builds.platform !== 'ios') return;
   try {
     const { safeAreaInsets } = await import('../platform/capacitor');
     readSafeArea = () => safeAreaInsets();
@@ -97,7 +97,7 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
   const width = window.innerWidth;
   const height = window.innerHeight;
   // A window that reports no size yet is taken as the design window.
-  if (!(width > 0 && height > 0)) return { width: 640, height: 1066 };
+  if (!(width > 0 && height > 0)) return { width: stdwidth, height: designHeight };
   return { width, height, insets: safeAreaInLayoutPixels(readSafeArea(), width, screen.width) };
 }
 

@@ -1,4 +1,4 @@
-import { webmode } from '../config';
+import { builds } from '../lesson';
 
 /** The part of `navigator.serviceWorker` used here. */
 export interface WorkerContainer {
@@ -11,7 +11,7 @@ export interface WorkerContainer {
  */
 export function registerOffline(
   container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-  enabled: boolean = webmode && !import.meta.env.DEV,
+  enabled: boolean = builds.webmode && !import.meta.env.DEV,
 ): void {
   if (!enabled || !container) return;
   try {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catQvector } from '../content/topics';
-import { builds, lesson, settings, view } from '../lesson';
+import { builds, DESIGN_KEYBOARD_HEIGHT, layout, lesson, settings, view } from '../lesson';
 import { freshEngine } from '../lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
@@ -18,7 +18,6 @@ import {
   levelRadio,
   setShellEnvironment,
   shell,
-  shellBuilds,
   startPagePlay,
   startTrigger,
   topicPassed,
@@ -51,6 +50,12 @@ beforeEach(() => {
 });
 
 describe('start-up with an empty store', () => {
+  it('lays out the design window with the keyboard height the engine assumes before start-up', () => {
+    start();
+    expect(shell.layout.keyboardhigh).toBe(DESIGN_KEYBOARD_HEIGHT);
+    expect(layout.keyboardhigh).toBe(DESIGN_KEYBOARD_HEIGHT);
+  });
+
   it('shows the start screen with the defaults selected and no passed marks', () => {
     start();
     expect(view.screen).toBe('start');
@@ -206,7 +211,7 @@ describe('the sound folder', () => {
     ['mouse build', true, 'android', 'snd/'],
   ] as const)('%s: %s', (_name, webmode, target, path) => {
     builds.webmode = webmode;
-    shellBuilds.platform = target;
+    builds.platform = target;
     start();
     expect(shell.sound_path).toBe(path);
   });

@@ -3,13 +3,15 @@
  * moves, the popup and start-up. Like the engine, it writes plain data (here and in the engine's
  * `view`) and signals the change; the renderer draws from it.
  */
-import { platform as buildPlatform, minheight, stdwidth } from '../config';
+import { designHeight, minheight, stdwidth } from '../config';
 import { SOUND_FOLDER } from '../content/recordings';
 import { catQvector } from '../content/topics';
 import {
   LESSON_KEY,
-  TOPIC_PASS_PREFIX,
+  SETTING_KEYS,
+  topicPassKey,
   builds,
+  DESIGN_KEYBOARD_HEIGHT,
   layout as engineLayout,
   lesson,
   closePad,
@@ -69,7 +71,7 @@ const DESIGN_LAYOUT: Layout = {
   scale: 1,
   magnified: false,
   posdy: 994,
-  keyboardhigh: 687,
+  keyboardhigh: DESIGN_KEYBOARD_HEIGHT,
   catbuttonhight: 70,
   topMargin: 0,
 };
@@ -100,7 +102,7 @@ export interface ShellEnvironment {
 }
 
 let environment: ShellEnvironment = {
-  windowSize: () => ({ width: stdwidth, height: 1066 }),
+  windowSize: () => ({ width: stdwidth, height: designHeight }),
   packagedSoundFolder: () => SOUND_FOLDER,
 };
 
@@ -108,13 +110,9 @@ export function setShellEnvironment(replacement: ShellEnvironment): void {
   environment = replacement;
 }
 
-/** The platform switch as the shell reads it; tests may flip it and call `resetShell`. */
-export const shellBuilds: { platform: 'android' | 'ios' } = { platform: buildPlatform };
-
 /** Back to the state of a process that has not started (for tests). */
 export function resetShell(): void {
   Object.assign(shell, initialShell());
-  shellBuilds.platform = buildPlatform;
 }
 
 // --- the text pass
@@ -137,7 +135,7 @@ export function updateLanguage(): void {
     if (name !== null) view.levelLine = name;
     const platform = currentPlatform();
     shell.passed = catQvector.map((_topic, index) =>
-      countsAsPassed(platform.getItem(`${TOPIC_PASS_PREFIX}${index}`)),
+      countsAsPassed(platform.getItem(topicPassKey(index))),
     );
     rebuildTopics();
     shell.topicLineShown = true;
@@ -162,7 +160,7 @@ export function levelRadio(value: string): void {
   if (!carries(levelValues, value)) return;
   viewOperation(() => {
     settings.level = Number(value) as Level;
-    currentPlatform().setItem('levelmem', value);
+    currentPlatform().setItem(SETTING_KEYS.level, value);
   });
 }
 
@@ -172,7 +170,7 @@ export function langRadio(value: string): void {
   viewOperation(() => {
     settings.language = value as Language;
     updateLanguage();
-    currentPlatform().setItem('languagemem', value);
+    currentPlatform().setItem(SETTING_KEYS.language, value);
   });
 }
 
@@ -181,7 +179,7 @@ export function inputRadio(value: string): void {
   if (!carries(inputModeValues, value)) return;
   viewOperation(() => {
     settings.inputmode = value as InputMode;
-    currentPlatform().setItem('inputmodemem', value);
+    currentPlatform().setItem(SETTING_KEYS.inputMode, value);
   });
 }
 
@@ -191,7 +189,7 @@ export function categoryRadio(value: string): void {
   viewOperation(() => {
     settings.startcat = Number(value);
     rebuildTopics();
-    currentPlatform().setItem('categorymem', value);
+    currentPlatform().setItem(SETTING_KEYS.topic, value);
   });
 }
 
@@ -275,7 +273,7 @@ export function appReady(): void {
   shell.is_appready = true;
   viewOperation(() => {
     connectEngine();
-    if (!builds.webmode && shellBuilds.platform === 'android') {
+    if (!builds.webmode && builds.platform === 'android') {
       shell.sound_path = environment.packagedSoundFolder();
     }
     const { width, height, insets } = environment.windowSize();
@@ -283,7 +281,7 @@ export function appReady(): void {
       width,
       height,
       insets,
-      platform: shellBuilds.platform,
+      platform: builds.platform,
       stdwidth,
       minheight,
     });
@@ -299,13 +297,13 @@ function restoreStored(): void {
   viewOperation(() => {
     // The marks, when the store has arrived after the first text pass.
     updateLanguage();
-    const level = stored('levelmem');
+    const level = stored(SETTING_KEYS.level);
     if (level !== null) levelRadio(level);
-    const language = stored('languagemem');
+    const language = stored(SETTING_KEYS.language);
     if (language !== null) langRadio(language);
-    const mode = stored('inputmodemem');
+    const mode = stored(SETTING_KEYS.inputMode);
     if (mode !== null) inputRadio(mode);
-    const topic = stored('categorymem');
+    const topic = stored(SETTING_KEYS.topic);
     if (topic !== null) categoryRadio(topic);
 
     // A lesson begun in this run before the store arrived is the stored one already.

@@ -6,6 +6,7 @@ import {
   toneOf,
   toneless,
 } from '../../src/content/checkDictionary';
+import { PUNCTUATION } from '../../src/content/punctuation';
 import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';
 import { cleanMeaning, joinGloss } from './gloss';
@@ -44,8 +45,6 @@ export interface BuildResult {
   /** Cross-check findings worth a look that do not stop the build. */
   readonly notes: string[];
 }
-
-const PUNCTUATION = new Set(['?', '，']);
 
 /** The citation reading behind a tone change of 一 or 不 as the phrases write it. */
 function citationReading(character: string, token: string): string {

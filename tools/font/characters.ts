@@ -1,4 +1,5 @@
 /** Which characters the character font must hold. */
+import { PUNCTUATION } from '../../src/content/punctuation';
 
 export const MODIFICATION_NOTICE =
   'Modified by the Brushwise developers, December 2026 (later changes: see the history of ' +
@@ -16,7 +17,7 @@ export function courseText(
   dictio: readonly { simplified: string }[],
   pairs: readonly string[],
 ): string {
-  const all = new Set<string>(['?', '，']);
+  const all = new Set<string>(PUNCTUATION);
   const add = (text: string) => {
     for (const char of text) if (char.trim() !== '') all.add(char);
   };

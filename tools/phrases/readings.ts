@@ -1,6 +1,7 @@
 // Lists phrase tokens that CC-CEDICT does not give as a reading of their character, alone or,
 // for neutral tones, inside a word of the course: npx tsx tools/phrases/readings.ts
 import { phraseRows } from '../../src/content/phrases';
+import { PUNCTUATION } from '../../src/content/punctuation';
 import { loadData } from '../dictionary/source';
 import { numberedToMarked } from '../dictionary/pinyin';
 
@@ -16,7 +17,7 @@ for (const row of phraseRows) {
   const tokens = row.pinyin.split(' ');
   [...row.characters].forEach((ch, i) => {
     const token = (tokens[i] ?? '').toLowerCase();
-    if (ch === '?' || ch === '，') return;
+    if (PUNCTUATION.has(ch)) return;
     const d = data.lookup(ch);
     const known = new Set([
       ...d.entries.map((e) => numberedToMarked(e.pinyin).toLowerCase()),

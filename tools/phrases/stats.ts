@@ -1,9 +1,9 @@
 // Figures of the phrase table while authoring: npx tsx tools/phrases/stats.ts
 import { phraseRows } from '../../src/content/phrases';
 import { relatedPairs } from '../../src/content/related';
+import { PUNCTUATION as PUNCT } from '../../src/content/punctuation';
 import { catQvector } from '../../src/content/topics';
 
-const PUNCT = new Set(['?', '，']);
 const all = new Map<string, Set<number>>();
 catQvector.forEach((topic, t) => {
   const rows = phraseRows.slice(topic.firstPhrase - 1, topic.lastPhrase);

@@ -1,6 +1,7 @@
 /**
  * Pinyin with tone marks → the tone-number pinyin that espeak-ng's `cmn-latn-pinyin` voice reads.
  */
+import { PUNCTUATION, PUNCTUATION_TOKENS } from '../../src/content/punctuation';
 
 /** Combining tone marks after canonical decomposition, and the tone each stands for. */
 const toneOfMark: Readonly<Record<string, number>> = {
@@ -14,7 +15,7 @@ const toneOfMark: Readonly<Record<string, number>> = {
 const pause = ',';
 
 /** Tokens that stand for punctuation rather than a syllable. */
-const punctuation = new Set(['?', ',', '，', '.', '!', '。', '？', '！']);
+const punctuation = new Set([...PUNCTUATION_TOKENS, ...PUNCTUATION, '.', '!', '。', '？', '！']);
 
 /**
  * One syllable with or without a tone mark → lower case with the tone as a trailing digit;

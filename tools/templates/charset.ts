@@ -1,10 +1,11 @@
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
 import { relatedPairs } from '../../src/content/related';
+import { PUNCTUATION } from '../../src/content/punctuation';
 import { catQvector } from '../../src/content/topics';
 
 /** Characters answered by a key of their own or written as templates of their own. */
-const NO_TEMPLATE = new Set(['?', '，']);
+const NO_TEMPLATE = PUNCTUATION;
 const BUSINESS_TOPIC = 8;
 /** Characters outside the course that get templates anyway, first four that qualify. */
 const EXTRA_CANDIDATES = [...'永木口目田禾'];

@@ -1,0 +1,19 @@
+/** Every key of the persistent store; stored data relies on these names, so they never change. */
+
+/** The four settings of the start screen. */
+export const SETTING_KEYS = {
+  level: 'levelmem',
+  language: 'languagemem',
+  inputMode: 'inputmodemem',
+  topic: 'categorymem',
+} as const;
+
+/** The saved lesson. */
+export const LESSON_KEY = 'lessonmem';
+
+/** The passed mark of a topic: the prefix followed by the topic index. */
+export const TOPIC_PASS_PREFIX = 'topicpass';
+
+export function topicPassKey(topic: number): string {
+  return `${TOPIC_PASS_PREFIX}${topic}`;
+}
