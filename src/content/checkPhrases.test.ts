@@ -55,7 +55,7 @@ describe('phraseProblems', () => {
       '这是什么?那是什么?',
       '好，没问题',
       '波兰在欧洲',
-      '亚洲很大',
+      '我在亚洲工作',
       '我们签订合同吧',
     ]);
   });
@@ -159,7 +159,7 @@ describe('phraseProblems', () => {
     ],
     [
       'a look-alike in no phrase',
-      phrase(84, { characters: '欧洲很大' }),
+      phrase(84, { characters: '我在欧洲工作' }),
       /look-alike 亚 occurs in no phrase/,
     ],
     [

@@ -328,7 +328,7 @@ export const phraseRows: readonly PhraseRow[] = [
     'Poland is in Europe',
     'Polska leży w Europie',
   ),
-  row('t84.mp3', '亚洲很大', 'Yà zhōu hěn dà', 'Asia is huge', 'Azja jest ogromna'),
+  row('t84.mp3', '我在亚洲工作', 'Wǒ zài Yà zhōu gōng zuò', 'I work in Asia', 'Pracuję w Azji'),
   row(
     't85.mp3',
     '这里的东西很贵',
@@ -338,13 +338,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ),
   row('t86.mp3', '多少钱?', 'Duō shao qián ?', 'How much is it?', 'Ile to kosztuje?'),
   row('t87.mp3', '我要一个房间', 'Wǒ yào yí ge fáng jiān', "I'd like a room", 'Poproszę pokój'),
-  row(
-    't88.mp3',
-    '我们明天去澳门吧',
-    'Wǒ men míng tiān qù Ào mén ba',
-    "Let's go to Macau tomorrow",
-    'Jedźmy jutro do Makau',
-  ),
+  row('t88.mp3', '太贵了', 'Tài guì le', "That's too expensive", 'To za drogo'),
   // Work and professions (89-96)
   row(
     't89.mp3',
@@ -413,10 +407,10 @@ export const phraseRows: readonly PhraseRow[] = [
   ),
   row(
     't99.mp3',
-    '车站在哪里?',
-    'Chē zhàn zài nǎ lǐ ?',
-    'Where is the station?',
-    'Gdzie jest dworzec?',
+    '请问车站在哪里?',
+    'Qǐng wèn chē zhàn zài nǎ lǐ ?',
+    'Excuse me, where is the station?',
+    'Przepraszam, gdzie jest dworzec?',
   ),
   row(
     't100.mp3',
@@ -457,10 +451,10 @@ export const phraseRows: readonly PhraseRow[] = [
   ),
   row(
     'biz3.mp3',
-    '请给我您的名片',
-    'Qǐng gěi wǒ nín de míng piàn',
-    'May I have your business card?',
-    'Czy mogę prosić o pana/pani wizytówkę?',
+    '请给我一张您的名片',
+    'Qǐng gěi wǒ yì zhāng nín de míng piàn',
+    'Your business card, please',
+    'Poproszę o pana/pani wizytówkę',
   ),
   row(
     'biz4.mp3',
