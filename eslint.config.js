@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+const appCode = { ignores: ['**/*.test.ts', '**/*.bench.ts', '**/testSupport.ts'] };
+const noTools = {
+  group: ['**/tools/**'],
+  message: 'The app never imports the content tools or the content checks.',
+};
+const contentAlone = {
+  group: ['../**', '!../content/**'],
+  message: 'The course content imports nothing of the rest of the app.',
+};
+const engineBelow = {
+  group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**'],
+  message: 'The lesson engine never imports the shell or the drawing pad.',
+};
+const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'assets/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -20,4 +35,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Which way the app's folders may depend on each other. Tests, benchmarks and their support
+  // files may wire the whole app. A file gets the last rule that matches it, so each folder's
+  // rule repeats the ones above it.
+  { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools) },
+  { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
+  { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
 );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { characterRecording } from '../src/content/checkRecordings';
+import { characterRecording, SOUND_FOLDER } from '../src/content/recordings';
 import { dictioList } from '../src/content/dictionary';
 import { phraseRows } from '../src/content/phrases';
 import { lookupCharacter } from '../src/content/lookup';
@@ -14,8 +14,8 @@ const LONGEST = 8;
 /** Every file the course names, once each, relative to the app. */
 const recordings = [
   ...new Set([
-    ...phraseRows.filter((row) => row.sound !== '').map((row) => `snd/${row.sound}`),
-    ...dictioList.map((entry) => `snd/${characterRecording(entry)}`),
+    ...phraseRows.filter((row) => row.sound !== '').map((row) => `${SOUND_FOLDER}${row.sound}`),
+    ...dictioList.map((entry) => `${SOUND_FOLDER}${characterRecording(entry.soundNumber)}`),
   ]),
 ];
 

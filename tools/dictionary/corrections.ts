@@ -2,7 +2,7 @@
  * Reviewed hand corrections to what the dictionary data gives, each with its reason. Keep the
  * list short: a correction is for a fault of the data or a choice the data cannot make.
  */
-import type { ReadingException } from '../../src/content/checkDictionary';
+import type { ReadingException } from '../check/checkDictionary';
 
 export interface Correction {
   readonly character: string;

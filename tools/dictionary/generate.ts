@@ -5,7 +5,7 @@ import {
   lowerReading,
   toneOf,
   toneless,
-} from '../../src/content/checkDictionary';
+} from '../check/checkDictionary';
 import { PUNCTUATION } from '../../src/content/punctuation';
 import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';

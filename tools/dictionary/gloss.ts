@@ -1,4 +1,4 @@
-import { MAX_GLOSS_LENGTH, MIN_GLOSS_LENGTH } from '../../src/content/checkDictionary';
+import { MAX_GLOSS_LENGTH, MIN_GLOSS_LENGTH } from '../check/checkDictionary';
 import { numberedWordToMarked } from './pinyin';
 
 /** Longest gloss the translation line takes. */

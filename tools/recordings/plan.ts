@@ -1,5 +1,5 @@
 /** Which recordings the course names, and what each one says. */
-import { characterRecording } from '../../src/content/checkRecordings';
+import { characterRecording } from '../../src/content/recordings';
 import { espeakText } from './pinyin';
 
 /** One file to make: its path under the sound folder and the tone-number text for the voice. */
@@ -63,7 +63,11 @@ export function planRecordings(
       problems.push(`character ${entry.simplified} has the sound number ${entry.soundNumber}`);
       continue;
     }
-    add(characterRecording(entry), espeakText(entry.pinyin), `character ${entry.simplified}`);
+    add(
+      characterRecording(entry.soundNumber),
+      espeakText(entry.pinyin),
+      `character ${entry.simplified}`,
+    );
   }
   const recordings = [...byFile]
     .map(([file, { text }]) => ({ file, text }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { polishProblems } from './checkPolish';
-import { phraseRows } from './phrases';
+import { phraseRows } from '../../src/content/phrases';
 
 /** The course with phrase `number` (1-based) given another Polish translation. */
 const withPolish = (number: number, translationPol: string) =>

@@ -1,4 +1,4 @@
-import type { PhraseRow } from './phrases';
+import type { PhraseRow } from '../../src/content/phrases';
 
 /*
  * The Polish translations follow one convention. The Chinese of the course says nothing of the

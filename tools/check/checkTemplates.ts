@@ -1,4 +1,8 @@
-import { isStrokeStart, lookupTemplate, type StrokeTemplate } from '../handwriting/strokeTable';
+import {
+  isStrokeStart,
+  lookupTemplate,
+  type StrokeTemplate,
+} from '../../src/handwriting/strokeTable';
 
 /** The one phrase character answered by a key of its own instead of a template. */
 const NO_TEMPLATE = '?';

@@ -1,5 +1,5 @@
-import { PUNCTUATION, PUNCTUATION_TOKENS } from './punctuation';
-import type { DictioEntry } from './types';
+import { PUNCTUATION, PUNCTUATION_TOKENS } from '../../src/content/punctuation';
+import type { DictioEntry } from '../../src/content/types';
 
 /** Number of dictionary entries the course has. */
 export const DICTIONARY_SIZE = 214;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { phraseProblems } from './checkPhrases';
-import { type PhraseRow, phraseRows } from './phrases';
-import { relatedPairs } from './related';
-import { catQvector } from './topics';
-import type { Topic } from './types';
+import { type PhraseRow, phraseRows } from '../../src/content/phrases';
+import { relatedPairs } from '../../src/content/related';
+import { catQvector } from '../../src/content/topics';
+import type { Topic } from '../../src/content/types';
 
 interface Content {
   rows: PhraseRow[];

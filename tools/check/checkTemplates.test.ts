@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { strokes, templateFromRow } from '../handwriting/strokeTable';
+import { strokes, templateFromRow } from '../../src/handwriting/strokeTable';
 import { templateProblems } from './checkTemplates';
-import { dictioList } from './dictionary';
-import { phraseRows } from './phrases';
+import { dictioList } from '../../src/content/dictionary';
+import { phraseRows } from '../../src/content/phrases';
 
 const table = [
   templateFromRow(['ff0c', [4.33, 0.76, 118, 262, 121, 292]]),

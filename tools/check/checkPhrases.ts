@@ -1,8 +1,13 @@
-import { developerOnlyCharacters } from './extras';
-import { markupBalanced, plainText } from './markup';
-import type { PhraseRow } from './phrases';
-import { COMMA, COMMA_TOKEN, PUNCTUATION, QUESTION_MARK as QUESTION } from './punctuation';
-import type { Topic } from './types';
+import { developerOnlyCharacters } from '../../src/content/extras';
+import { markupBalanced, plainText } from '../../src/content/markup';
+import type { PhraseRow } from '../../src/content/phrases';
+import {
+  COMMA,
+  COMMA_TOKEN,
+  PUNCTUATION,
+  QUESTION_MARK as QUESTION,
+} from '../../src/content/punctuation';
+import type { Topic } from '../../src/content/types';
 
 /** The figures the course content is built to. */
 export const courseFigures = {

@@ -5,12 +5,12 @@ import {
   toneOf,
   type DictionaryCheckInput,
 } from './checkDictionary';
-import readings from '../../tools/dictionary/readings.json';
-import { readingExceptions } from '../../tools/dictionary/corrections';
-import { dictioList } from './dictionary';
-import { developerOnlyCharacters } from './extras';
-import { phraseRows } from './phrases';
-import type { DictioEntry } from './types';
+import readings from '../dictionary/readings.json';
+import { readingExceptions } from '../dictionary/corrections';
+import { dictioList } from '../../src/content/dictionary';
+import { developerOnlyCharacters } from '../../src/content/extras';
+import { phraseRows } from '../../src/content/phrases';
+import type { DictioEntry } from '../../src/content/types';
 
 const e = (simplified: string, soundNumber: number, pinyin: string, traditional = simplified) => ({
   simplified,

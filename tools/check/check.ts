@@ -2,17 +2,17 @@
  * The content check: every rule group over the course tables, each problem prefixed with its
  * group. Run by the tests, never by the app (it reads the tools' known readings).
  */
-import knownReadings from '../../tools/dictionary/readings.json';
-import { readingExceptions } from '../../tools/dictionary/corrections';
+import knownReadings from '../dictionary/readings.json';
+import { readingExceptions } from '../dictionary/corrections';
 import { dictionaryProblems, type ReadingException } from './checkDictionary';
 import { phraseProblems } from './checkPhrases';
 import { polishProblems } from './checkPolish';
-import { dictioList } from './dictionary';
-import { developerOnlyCharacters } from './extras';
-import { phraseRows, type PhraseRow } from './phrases';
-import { relatedPairs } from './related';
-import { catQvector } from './topics';
-import type { DictioEntry, Topic } from './types';
+import { dictioList } from '../../src/content/dictionary';
+import { developerOnlyCharacters } from '../../src/content/extras';
+import { phraseRows, type PhraseRow } from '../../src/content/phrases';
+import { relatedPairs } from '../../src/content/related';
+import { catQvector } from '../../src/content/topics';
+import type { DictioEntry, Topic } from '../../src/content/types';
 
 /** The tables the check reads; the course's own unless a test hands in a broken copy. */
 export interface CourseContent {

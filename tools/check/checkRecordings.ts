@@ -4,7 +4,8 @@
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import type { DictioEntry, Phrase } from './types';
+import { characterRecording } from '../../src/content/recordings';
+import type { DictioEntry, Phrase } from '../../src/content/types';
 
 /** The sound folder's files as the check sees them: sizes by path relative to the folder. */
 export interface SoundFolder {
@@ -51,11 +52,6 @@ export function diskFolder(folder: string): SoundFolder {
   };
 }
 
-/** Path of a character recording inside the sound folder. */
-export function characterRecording(entry: Pick<DictioEntry, 'soundNumber'>): string {
-  return `sylab/${entry.soundNumber}.mp3`;
-}
-
 export function checkRecordings(
   rows: readonly Pick<Phrase, 'sound' | 'characters'>[],
   dictio: readonly Pick<DictioEntry, 'simplified' | 'soundNumber'>[],
@@ -75,7 +71,7 @@ export function checkRecordings(
   for (const entry of dictio) {
     if (!Number.isInteger(entry.soundNumber) || entry.soundNumber < 1) {
       problems.push(`character ${entry.simplified}: sound number ${entry.soundNumber}`);
-    } else need(characterRecording(entry), `character ${entry.simplified}`);
+    } else need(characterRecording(entry.soundNumber), `character ${entry.simplified}`);
   }
   return { problems, named: named.size, totalSize: folder.totalSize() };
 }

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkRecordings, diskFolder } from './checkRecordings';
-import { dictioList } from './dictionary';
-import { phraseRows } from './phrases';
+import { dictioList } from '../../src/content/dictionary';
+import { phraseRows } from '../../src/content/phrases';
 
 const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
 

@@ -1,0 +1,36 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+/** The messages of the import-direction rule for `source` placed at `filePath`. */
+async function refusals(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result.messages
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('the import directions between folders', () => {
+  it.each([
+    ['src/shell/x.ts', "import { a } from '../../tools/dictionary/corrections';", 'content tools'],
+    ['src/lesson/x.ts', "import { a } from '../shell/shellState';", 'never imports the shell'],
+    ['src/lesson/x.ts', "import { a } from '../handwriting';", 'never imports the shell'],
+    ['src/content/x.ts', "import { a } from '../lesson/view';", 'imports nothing'],
+    ['src/content/x.ts', "import { a } from '../../tools/check/check';", 'content tools'],
+  ])('refuse %s: %s', async (filePath, source, reason) => {
+    const messages = await refusals(filePath, `${source}\nexport const b = a;\n`);
+    expect(messages.some((message) => message.includes(reason))).toBe(true);
+  });
+
+  it.each([
+    ['src/shell/x.ts', "import { a } from '../lesson';"],
+    ['src/handwriting/x.ts', "import { a } from '../lesson';"],
+    ['src/lesson/x.ts', "import { a } from '../content/phrases';"],
+    ['src/content/x.ts', "import { a } from './phrases';"],
+    ['src/lesson/x.test.ts', "import { a } from '../shell/shellState';"],
+    ['tools/check/x.ts', "import { a } from '../../src/handwriting/strokeTable';"],
+  ])('allow %s: %s', async (filePath, source) => {
+    expect(await refusals(filePath, `${source}\nexport const b = a;\n`)).toEqual([]);
+  });
+});
