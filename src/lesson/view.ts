@@ -22,7 +22,7 @@ export const inputLineColor = {
 export type InputLineColor = (typeof inputLineColor)[keyof typeof inputLineColor];
 
 /** Pictures of the Next button. */
-export const nextPicture = { lit: 'btn_next.png', dim: 'btn_next_dis.png' } as const;
+export const nextPicture = { lit: 'btn_next.svg', dim: 'btn_next_dis.svg' } as const;
 
 /**
  * Anything that can be pressed as an answer: a key of the keyboard area, or a candidate key of the

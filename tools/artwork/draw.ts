@@ -1,6 +1,6 @@
 /**
- * Draws the app's pictures into assets/img/: the raster ones (key looks, Next arrow, OK circle,
- * paper) on a canvas in Chromium, the icons as SVG text. Deterministic: the paper grain comes
+ * Draws the app's pictures into assets/img/: the raster ones (key looks, paper) on a canvas in
+ * Chromium, the Next arrow, the OK circle and the icons as SVG text. Deterministic: the paper grain comes
  * from a seeded generator, and the same Chromium encodes the same canvas to the same bytes.
  *
  *   npx tsx tools/artwork/draw.ts          (CHROMIUM_PATH names the browser, default "chromium")
@@ -40,48 +40,56 @@ const slab = (top: string, bottom: string, grain: number, vignette = true) => `
   }
 `;
 
-const arrow = (top: string, bottom: string, edge: string, shine: number) => `
-  ctx.translate(0.5, 0.5);
-  const path = () => {
-    ctx.beginPath();
-    ctx.moveTo(w * 0.08, h * 0.34);
-    ctx.lineTo(w * 0.6, h * 0.34);
-    ctx.lineTo(w * 0.6, h * 0.1);
-    ctx.quadraticCurveTo(w * 0.62, h * 0.06, w * 0.66, h * 0.09);
-    ctx.lineTo(w * 0.93, h * 0.46);
-    ctx.quadraticCurveTo(w * 0.96, h * 0.5, w * 0.93, h * 0.54);
-    ctx.lineTo(w * 0.66, h * 0.91);
-    ctx.quadraticCurveTo(w * 0.62, h * 0.94, w * 0.6, h * 0.9);
-    ctx.lineTo(w * 0.6, h * 0.66);
-    ctx.lineTo(w * 0.08, h * 0.66);
-    ctx.quadraticCurveTo(w * 0.04, h * 0.66, w * 0.04, h * 0.6);
-    ctx.lineTo(w * 0.04, h * 0.4);
-    ctx.quadraticCurveTo(w * 0.04, h * 0.34, w * 0.08, h * 0.34);
-    ctx.closePath();
-  };
-  ctx.shadowColor = 'rgba(0,0,0,0.35)';
-  ctx.shadowBlur = h * 0.06;
-  ctx.shadowOffsetY = h * 0.03;
-  path();
-  const g = ctx.createLinearGradient(0, 0, 0, h);
-  g.addColorStop(0, '${top}');
-  g.addColorStop(1, '${bottom}');
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.shadowColor = 'transparent';
-  ctx.lineWidth = h * 0.035;
-  ctx.strokeStyle = '${edge}';
-  ctx.stroke();
-  ctx.save();
-  path();
-  ctx.clip();
-  const s = ctx.createLinearGradient(0, 0, 0, h * 0.55);
-  s.addColorStop(0, 'rgba(255,255,255,${shine})');
-  s.addColorStop(1, 'rgba(255,255,255,0)');
-  ctx.fillStyle = s;
-  ctx.fillRect(0, 0, w, h * 0.5);
-  ctx.restore();
-`;
+// The Next arrow, 322 × 124 (shown at half that): its outline as fractions of the width and height.
+const ARROW_WIDTH = 322;
+const ARROW_HEIGHT = 124;
+const ARROW_OUTLINE: readonly (readonly [string, ...number[]])[] = [
+  ['M', 0.08, 0.34],
+  ['L', 0.6, 0.34],
+  ['L', 0.6, 0.1],
+  ['Q', 0.62, 0.06, 0.66, 0.09],
+  ['L', 0.93, 0.46],
+  ['Q', 0.96, 0.5, 0.93, 0.54],
+  ['L', 0.66, 0.91],
+  ['Q', 0.62, 0.94, 0.6, 0.9],
+  ['L', 0.6, 0.66],
+  ['L', 0.08, 0.66],
+  ['Q', 0.04, 0.66, 0.04, 0.6],
+  ['L', 0.04, 0.4],
+  ['Q', 0.04, 0.34, 0.08, 0.34],
+];
+
+/** A length in the picture's units, written short: at most two decimals, no trailing zeros. */
+const unit = (value: number) => String(Number(value.toFixed(2)));
+
+/**
+ * The Next arrow as a vector picture: a gradient body with a soft drop shadow, a darker edge and
+ * a shine over its upper half. A tenth of the size of the same arrow as a PNG, and sharp at any
+ * scale.
+ */
+function arrowSvg(top: string, bottom: string, edge: string, shine: number): string {
+  const w = ARROW_WIDTH;
+  const h = ARROW_HEIGHT;
+  const outline = ARROW_OUTLINE.map(
+    ([command, ...xy]) =>
+      command + xy.map((value, i) => unit(value * (i % 2 === 0 ? w : h))).join(' '),
+  ).join('');
+  // Drawn half a unit in, as the original canvas drawing was, so the edge falls on whole pixels.
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">
+<defs>
+<path id="o" d="${outline}Z"/>
+<clipPath id="c"><use href="#o"/></clipPath>
+<linearGradient id="b" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${h}"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+<linearGradient id="s" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${unit(h * 0.55)}"><stop offset="0" stop-color="#FFFFFF" stop-opacity="${shine}"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient>
+<filter id="d" filterUnits="userSpaceOnUse" x="-0.5" y="-0.5" width="${w}" height="${h}" color-interpolation-filters="sRGB"><feDropShadow dx="0" dy="${unit(h * 0.03)}" stdDeviation="${unit(h * 0.03)}" flood-color="#000000" flood-opacity="0.35"/></filter>
+</defs>
+<g transform="translate(0.5 0.5)">
+<use href="#o" fill="url(#b)" filter="url(#d)"/>
+<use href="#o" fill="none" stroke="${edge}" stroke-width="${unit(h * 0.035)}"/>
+<rect width="${w}" height="${unit(h * 0.5)}" fill="url(#s)" clip-path="url(#c)"/>
+</g>
+</svg>`;
+}
 
 const rasters: Raster[] = [
   // Normal key: warm rice paper.
@@ -119,21 +127,11 @@ const rasters: Raster[] = [
   { file: 'box_clear.jpg', width: 212, height: 276, paint: slab('#F4F6F8', '#C9D1D8', 0.05) },
   // Page ground: a light paper tile.
   { file: 'paper.jpg', width: 256, height: 256, paint: slab('#F9F5E8', '#F9F5E8', 0.03, false) },
-  {
-    file: 'btn_next.png',
-    width: 322,
-    height: 124,
-    paint: arrow('#FFC94A', '#F08A12', '#9A4E06', 0.55),
-  },
-  {
-    file: 'btn_next_dis.png',
-    width: 322,
-    height: 124,
-    paint: arrow('#D9D6CF', '#B5B0A6', '#8C877D', 0.3),
-  },
 ];
 
 const svgs: Record<string, string> = {
+  'btn_next.svg': arrowSvg('#FFC94A', '#F08A12', '#9A4E06', 0.55),
+  'btn_next_dis.svg': arrowSvg('#D9D6CF', '#B5B0A6', '#8C877D', 0.3),
   // OK circle, 303 × 303: a jade ring with a brush-like tick over a faint disc that lets the keys show through.
   'ok.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 303 303" width="303" height="303">
 <circle cx="151.5" cy="151.5" r="133" fill="#FFFFFF" fill-opacity="0.72" stroke="#2F8C55" stroke-opacity="0.92" stroke-width="17"/>
