@@ -2,6 +2,15 @@ import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { offlinePlugin } from './tools/offline/plugin.js';
 
+/**
+ * The smallest design height of the layout (`minheight`): the design's own 640 × 1066 window, so
+ * that a landscape desktop, a tablet on its side or a split-screen window is magnified by its
+ * height. The iOS rule compares the window with (minheight + 40) × width / 640 and otherwise
+ * keeps the scale at 1.0 (iOS lays the page out 640 wide itself), so there the value stays below
+ * 813, where a 768 × 1024 window would start to shrink: a page under 840 tall is magnified.
+ */
+const minheightByPlatform: Record<BuildSwitches['platform'], number> = { android: 1066, ios: 800 };
+
 /** Build switches per mode; the default (and "touch") build is the release build for the phones. */
 const switchesByMode: Record<string, BuildSwitches> = {
   production: { webmode: false, platform: 'android', developermode: false, autoplay: true },
@@ -35,6 +44,7 @@ export default defineConfig(({ mode }) => {
       __PLATFORM__: JSON.stringify(switches.platform),
       __DEVELOPERMODE__: JSON.stringify(switches.developermode),
       __AUTOPLAY__: JSON.stringify(switches.autoplay),
+      __MINHEIGHT__: JSON.stringify(minheightByPlatform[switches.platform]),
     },
     build: {
       outDir: resolve(import.meta.dirname, 'dist', outName),

@@ -1,29 +1,51 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { roundHalfUp, safeAreaInLayoutPixels, updateView } from './layout';
+import {
+  KEYBOARD_FLOOR,
+  TOPIC_BUTTON_FLOOR,
+  roundHalfUp,
+  safeAreaInLayoutPixels,
+  updateView,
+} from './layout';
 
 const design = { stdwidth: 640, minheight: 0 };
+/** The builds' own smallest design heights. */
+const builds = { android: 1066, ios: 800 } as const;
 
 describe('the layout pass', () => {
   it.each([
-    // platform, width, height, scale, magnified, A, K, T, top margin
-    ['android', 640, 1066, 1, false, 994, 687, 70, 0],
-    ['android', 360, 640, 0.5625, true, 1066, 759, 78, 0],
-    ['ios', 640, 1136, 1, false, 1024, 717, 73, 40],
-    ['ios', 768, 1024, 1, false, 912, 605, 61, 40],
-    ['ios', 320, 480, 1, false, 368, 61, 0, 40],
-    // P / scale = 500.5 rounds up
-    ['android', 1280, 1001, 2, true, 429, 122, 7, 0],
+    // platform, minheight, width, height, scale, magnified, A, K, T, top margin
+    ['android', builds.android, 640, 1066, 1, false, 994, 687, 70, 0],
+    ['android', builds.android, 360, 640, 0.5625, true, 1066, 759, 78, 0],
+    ['ios', builds.ios, 640, 1136, 1, false, 1024, 717, 73, 40],
+    ['ios', builds.ios, 768, 1024, 1, false, 912, 605, 61, 40],
+    // The design's own examples hold with the height rule off as well.
+    ['android', 0, 640, 1066, 1, false, 994, 687, 70, 0],
+    ['android', 0, 360, 640, 0.5625, true, 1066, 759, 78, 0],
+    ['ios', 0, 640, 1136, 1, false, 1024, 717, 73, 40],
+    ['ios', 0, 768, 1024, 1, false, 912, 605, 61, 40],
   ] as const)(
-    '%s %i × %i: scale %f, magnified %s, A %i, K %i, T %i, margin %i',
-    (platform, width, height, scale, magnified, posdy, keyboardhigh, catbuttonhight, topMargin) => {
-      expect(updateView({ width, height, platform, ...design })).toEqual({
+    '%s, minheight %i, %i × %i: scale %f, magnified %s, A %i, K %i, T %i, margin %i',
+    (
+      platform,
+      minheight,
+      width,
+      height,
+      scale,
+      magnified,
+      posdy,
+      keyboardhigh,
+      catbuttonhight,
+      topMargin,
+    ) => {
+      expect(updateView({ width, height, platform, stdwidth: 640, minheight })).toEqual({
         scale,
         magnified,
         posdy,
         keyboardhigh,
         catbuttonhight,
         topMargin,
+        leftMargin: Math.max(0, (width - 640 * scale) / 2),
       });
     },
   );
@@ -39,6 +61,53 @@ describe('the layout pass', () => {
     expect(keyboardhigh / 5).toBeCloseTo(137.4, 10);
   });
 
+  it.each([
+    // window, scale: a landscape desktop or tablet is magnified by its height, the page centred
+    [1280, 800, 800 / 1066],
+    [1366, 768, 768 / 1066],
+    [1920, 1080, 1080 / 1066],
+    [1024, 768, 768 / 1066],
+    // a portrait tablet a little short for the design at its width
+    [800, 1280, 1280 / 1066],
+  ])(
+    'a %i × %i window shows the whole design window at scale %f, centred',
+    (width, height, scale) => {
+      const layout = updateView({
+        width,
+        height,
+        platform: 'android',
+        stdwidth: 640,
+        minheight: builds.android,
+      });
+      expect(layout.scale).toBeCloseTo(scale, 12);
+      expect(layout).toMatchObject({
+        magnified: true,
+        posdy: 994,
+        keyboardhigh: 687,
+        catbuttonhight: 70,
+      });
+      expect(layout.leftMargin).toBeCloseTo((width - 640 * scale) / 2, 9);
+    },
+  );
+
+  it.each([
+    // platform, width, height: what the height rule off lets through, and iOS, which keeps scale 1
+    ['android', 1280, 800],
+    ['android', 1920, 1080],
+    ['android', 1280, 1001],
+    ['ios', 320, 480],
+    ['ios', 1280, 800],
+  ] as const)(
+    'the floors hold on %s %i × %i with the height rule off',
+    (platform, width, height) => {
+      const layout = updateView({ width, height, platform, ...design });
+      expect(layout.keyboardhigh).toBe(KEYBOARD_FLOOR);
+      expect(layout.catbuttonhight).toBe(TOPIC_BUTTON_FLOOR);
+      // The frame keeps its shape: header, block and keyboard fill the inner area.
+      expect(layout.posdy).toBe(KEYBOARD_FLOOR + 307);
+    },
+  );
+
   it('a minimum height shrinks the Android scale to fit a short window', () => {
     const layout = updateView({
       width: 640,
@@ -50,6 +119,7 @@ describe('the layout pass', () => {
     expect(layout.scale).toBeCloseTo(1066 / 1200, 12);
     expect(layout.magnified).toBe(true);
     expect(layout.posdy).toBe(1200 - 72);
+    expect(layout.leftMargin).toBeCloseTo((640 - (640 * 1066) / 1200) / 2, 9);
   });
 
   it('a minimum height on iOS counts the top margin and scales below 1', () => {
@@ -64,6 +134,36 @@ describe('the layout pass', () => {
     // The 40 margin is not magnified: the frame gets the other 1026 window pixels.
     expect(layout.posdy).toBe(roundHalfUp(1026 / (1066 / 1240)) - 72);
     expect(layout.topMargin).toBe(40);
+  });
+
+  it('in any window the builds give no value under its floor, and the page fits and is centred', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('android' as const, 'ios' as const),
+        fc.integer({ min: 240, max: 3840 }),
+        fc.integer({ min: 240, max: 2400 }),
+        (platform, width, height) => {
+          const layout = updateView({
+            width,
+            height,
+            platform,
+            stdwidth: 640,
+            minheight: builds[platform],
+          });
+          expect(layout.keyboardhigh).toBeGreaterThanOrEqual(KEYBOARD_FLOOR);
+          expect(layout.catbuttonhight).toBeGreaterThanOrEqual(TOPIC_BUTTON_FLOOR);
+          expect(layout.posdy - layout.keyboardhigh).toBe(307);
+          expect(layout.leftMargin).toBeGreaterThanOrEqual(0);
+          const pageWidth = 640 * layout.scale;
+          if (pageWidth <= width) expect(2 * layout.leftMargin + pageWidth).toBeCloseTo(width, 9);
+          if (platform === 'android') {
+            // Magnified by width or by height, the Android builds always fit the design window.
+            expect(layout.keyboardhigh).toBeGreaterThanOrEqual(687);
+            expect(pageWidth).toBeLessThanOrEqual(width + 1e-9);
+          }
+        },
+      ),
+    );
   });
 });
 
@@ -109,6 +209,7 @@ describe('the safe areas', () => {
         keyboardhigh,
         catbuttonhight,
         topMargin,
+        leftMargin: 0,
       });
     },
   );
@@ -133,8 +234,13 @@ describe('the safe areas', () => {
           });
           const reserved = platform === 'ios' ? Math.ceil(bottom) : 0;
           const page = layout.topMargin + (layout.posdy + 72) * layout.scale + reserved;
-          // A magnified frame is a whole number of design pixels: within half of one.
-          expect(Math.abs(page - height)).toBeLessThanOrEqual(layout.scale / 2 + 1e-9);
+          // A magnified frame is a whole number of design pixels: within half of one. Where the
+          // keyboard's floor holds, the page is taller than the window instead.
+          if (layout.keyboardhigh > KEYBOARD_FLOOR) {
+            expect(Math.abs(page - height)).toBeLessThanOrEqual(layout.scale / 2 + 1e-9);
+          } else {
+            expect(page).toBeGreaterThanOrEqual(height - layout.scale / 2 - 1e-9);
+          }
           if (platform === 'ios') expect(layout.topMargin).toBeGreaterThanOrEqual(top);
         },
       ),

@@ -13,7 +13,7 @@ export interface LayoutInput {
   readonly platform: 'android' | 'ios';
   /** Design width, 640. */
   readonly stdwidth: number;
-  /** Smallest design height; 0 turns the height rule off on Android. */
+  /** Smallest design height: a window shorter than this at its width is magnified by its height. */
   readonly minheight: number;
   /** The window's safe-area insets in its layout pixels; only iOS leaves room for them. */
   readonly insets?: SafeArea;
@@ -35,6 +35,8 @@ export interface Layout {
    * else 0.
    */
   readonly topMargin: number;
+  /** Window pixels left of the page, which stands centred where it is narrower than the window. */
+  readonly leftMargin: number;
 }
 
 /** Footer bar with its gap, design pixels. */
@@ -44,6 +46,13 @@ const ABOVE_AND_BELOW_KEYBOARD = 307;
 /** Topic list caption, taken off the keyboard height before it is shared among the topics. */
 const LIST_CAPTION = 60;
 const IOS_TOP_MARGIN = 40;
+/**
+ * Floors of the keyboard height and of the topic button height, design pixels: however short the
+ * window, nine topic buttons stay as tall as the other setting buttons (36) under the list's
+ * caption, and the rows of keys stay pressable. Where a floor holds, the frame grows with it.
+ */
+export const KEYBOARD_FLOOR = LIST_CAPTION + 9 * 36;
+export const TOPIC_BUTTON_FLOOR = 36;
 
 /** Nearest whole number, halves upward. */
 export function roundHalfUp(value: number): number {
@@ -74,10 +83,15 @@ export function updateView(input: LayoutInput, topics = 9): Layout {
   }
   const magnified = scale !== 1.0;
   // The top margin sits outside the magnified screens, so a magnified frame still loses it.
-  const posdy = (magnified ? roundHalfUp(frame / scale) : frame) - FOOTER;
-  const keyboardhigh = posdy - ABOVE_AND_BELOW_KEYBOARD;
-  const catbuttonhight = roundHalfUp((keyboardhigh - LIST_CAPTION) / topics);
-  return { scale, magnified, posdy, keyboardhigh, catbuttonhight, topMargin };
+  const fitted = (magnified ? roundHalfUp(frame / scale) : frame) - FOOTER;
+  const keyboardhigh = Math.max(KEYBOARD_FLOOR, fitted - ABOVE_AND_BELOW_KEYBOARD);
+  const posdy = keyboardhigh + ABOVE_AND_BELOW_KEYBOARD;
+  const catbuttonhight = Math.max(
+    TOPIC_BUTTON_FLOOR,
+    roundHalfUp((keyboardhigh - LIST_CAPTION) / topics),
+  );
+  const leftMargin = Math.max(0, (width - stdwidth * scale) / 2);
+  return { scale, magnified, posdy, keyboardhigh, catbuttonhight, topMargin, leftMargin };
 }
 
 /**

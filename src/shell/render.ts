@@ -444,8 +444,14 @@ function applyLayout(): void {
   const app = byId('app');
   // Scaling the whole app keeps every design length; the layout pass set how much.
   app.style.transform = layout.magnified ? `scale(${layout.scale})` : '';
+  app.style.marginLeft = `${layout.leftMargin}px`;
+  document.documentElement.classList.toggle('centred', layout.leftMargin > 0);
   document.body.style.marginTop = `${layout.topMargin}px`;
-  document.body.style.height = `${(layout.posdy + 72) * layout.scale}px`;
+  const pageHeight = (layout.posdy + 72) * layout.scale;
+  document.body.style.height = `${pageHeight}px`;
+  // Only where the floors of the layout made the page taller than the window does it scroll.
+  document.documentElement.style.overflowY =
+    layout.topMargin + pageHeight > window.innerHeight + 1 ? 'auto' : '';
   for (const inner of [byId('startInner'), byId('lessonInner')]) {
     inner.style.height = `${layout.posdy}px`;
   }

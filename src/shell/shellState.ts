@@ -74,6 +74,7 @@ const DESIGN_LAYOUT: Layout = {
   keyboardhigh: DESIGN_KEYBOARD_HEIGHT,
   catbuttonhight: 70,
   topMargin: 0,
+  leftMargin: 0,
 };
 
 function initialShell(): ShellState {
