@@ -3,7 +3,7 @@ import { build } from 'vite';
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { openApp, type Session } from './harness';
-import { started } from './shellSupport';
+import { linkPanelFaults, started } from './shellSupport';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -15,6 +15,8 @@ interface Measured {
   keyboard: number;
   topic: number;
   key: number;
+  /** Middle of the counter's text, from the page's left edge. */
+  counter: number;
 }
 
 let android: Session;
@@ -48,7 +50,12 @@ async function measure(app: Session, width: number, height: number): Promise<Mea
   await page.click('#startButton');
   const lesson = await page.evaluate(() => {
     const footer = document.querySelector('#lessonPage .footer')!.getBoundingClientRect();
+    const words = document.createRange();
+    words.selectNodeContents(document.getElementById('counter')!);
+    const counter = words.getBoundingClientRect();
+    const page = document.getElementById('app')!.getBoundingClientRect();
     return {
+      counter: (counter.left + counter.width / 2 - page.left) / (page.width / 640),
       bottom: footer.bottom,
       keyboard: document.getElementById('keyboard')!.offsetHeight,
       key: document.querySelector<HTMLElement>('#keyboard .key')!.getBoundingClientRect().height,
@@ -74,6 +81,8 @@ describe('the layout of the rendered page', () => {
       expect(shown.keyboard).toBe(keyboard);
       expect(shown.topic).toBe(topic);
       expect(shown.key).toBeCloseTo(key, 1);
+      // The counter stands in the middle of the screen.
+      expect(shown.counter).toBeCloseTo(320, 0);
       // The app fills the window down to its bottom edge.
       expect(Math.abs(shown.bottom - height)).toBeLessThan(1);
     },
@@ -119,6 +128,32 @@ describe('the safe areas of the rendered page', () => {
       expect(shown.top).toBe(top);
       expect(shown.inner).toBe(inner);
       expect(shown.footerBottom).toBeCloseTo(footerBottom, 0);
+    },
+  );
+});
+
+describe('the link panel', () => {
+  it.each([
+    // build, width, height: the phone windows, the design examples and a desktop window
+    ['android', 412, 915],
+    ['android', 390, 844],
+    ['android', 360, 640],
+    ['android', 640, 1066],
+    ['android', 1280, 800],
+    ['ios', 640, 1136],
+    ['ios', 768, 1024],
+  ] as const)(
+    '%s %i × %i: every title and description whole, no word broken, in both languages',
+    async (target, width, height) => {
+      const app = target === 'ios' ? ios : android;
+      const page = await app.newPage({ width, height });
+      await page.goto(app.url);
+      await started(page);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await linkPanelFaults(page)).toEqual([]);
+      await page.click('#languages button[lang="pl"]');
+      expect(await page.textContent('#links')).toContain('Wymowa');
+      expect(await linkPanelFaults(page)).toEqual([]);
     },
   );
 });

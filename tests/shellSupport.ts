@@ -92,3 +92,43 @@ export async function answerByLitKeys(page: Page, help: boolean): Promise<void> 
   }
   throw new Error('the phrase did not complete');
 }
+
+/**
+ * What is wrong with the link panel as drawn: a title or description that runs out of its box or
+ * past its entry's edge, and any word laid over two lines.
+ */
+export async function linkPanelFaults(page: Page): Promise<string[]> {
+  return page.$$eval('#links .link-entry', (entries) => {
+    const faults: string[] = [];
+    for (const entry of entries) {
+      const edge = entry.getBoundingClientRect();
+      for (const part of entry.querySelectorAll<HTMLElement>('.link-title, .link-description')) {
+        const text = part.textContent ?? '';
+        const box = part.getBoundingClientRect();
+        if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1) {
+          faults.push(`"${text}" runs out of its box`);
+        }
+        if (
+          box.top < edge.top - 0.5 ||
+          box.bottom > edge.bottom + 0.5 ||
+          box.right > edge.right + 0.5
+        ) {
+          faults.push(`"${text}" is cut by its entry`);
+        }
+        const range = document.createRange();
+        const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set(
+              Array.from(range.getClientRects(), (rect) => Math.round(rect.top)),
+            );
+            if (lines.size > 1) faults.push(`"${word[0]}" is broken over ${lines.size} lines`);
+          }
+        }
+      }
+    }
+    return faults;
+  });
+}

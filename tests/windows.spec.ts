@@ -19,6 +19,7 @@ import {
   chooseLevel,
   chooseMode,
   chooseTopic,
+  linkPanelFaults,
   SHORTEST_TOPIC,
   started,
   text,
@@ -191,6 +192,7 @@ describe.concurrent.each(WINDOWS)(
       await expectSized(page, '#startButton', { width: 424, height: 61 }, scale, window);
       await expectSized(page, '#continueButton', { width: 161, height: 62 }, scale, window);
       await expectSized(page, '#aboutButton', { width: 46, height: 45 }, scale, window);
+      expect(await linkPanelFaults(page)).toEqual([]);
 
       await chooseLevel(page, 0);
       await press(build, page.locator('#startButton'));

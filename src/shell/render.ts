@@ -49,6 +49,7 @@ import {
   levelName,
   levelValues,
   linkEntryHeight,
+  linkPictureSize,
 } from './texts';
 
 /** Folder of the pictures, beside the page. */
@@ -131,6 +132,19 @@ function paintKey(button: HTMLButtonElement, key: KeyView): void {
 }
 
 // --- the start screen
+
+/**
+ * A link panel description that wraps only between words: a browser may break a line after a
+ * hyphen ("BY-/SA"), so each hyphenated word is kept on one line.
+ */
+function unbrokenWords(text: string): HTMLElement {
+  const description = make('span', 'link-description');
+  for (const piece of text.split(/(\S*-\S*)/)) {
+    if (piece.includes('-')) description.append(make('span', 'unbroken', piece));
+    else if (piece) description.append(piece);
+  }
+  return description;
+}
 
 interface StartControls {
   levels: { button: HTMLButtonElement; info: HTMLButtonElement; value: string }[];
@@ -242,12 +256,9 @@ function renderStart(controls: StartControls): void {
         const picture = make('img');
         picture.src = `${IMG}${entry.picture}`;
         picture.alt = '';
-        picture.width = picture.height = Math.round(height * 0.9);
+        picture.width = picture.height = linkPictureSize(height);
         const words = make('span', 'link-text');
-        words.append(
-          make('span', 'link-title', entry.title),
-          make('span', 'link-description', entry.description),
-        );
+        words.append(make('span', 'link-title', entry.title), unbrokenWords(entry.description));
         button.append(picture, words);
         button.addEventListener('click', () => openPage(entry.address));
         return button;

@@ -7,6 +7,7 @@ import {
   levelName,
   linkEntries,
   linkEntryHeight,
+  linkPictureSize,
   topicButtons,
   uiTexts,
 } from './texts';
@@ -121,5 +122,15 @@ describe('the link panel', () => {
     [687, 0, 0],
   ])('a keyboard %i tall gives %i entries %i each', (keyboard, entries, height) => {
     expect(linkEntryHeight(keyboard, entries)).toBe(height);
+  });
+
+  it.each([
+    // entry height, picture side: 90 % of a low entry, capped in a tall one
+    [60, 54],
+    [100, 90],
+    [157, 96],
+    [246, 96],
+  ])('an entry %i tall has a picture %i square', (entry, side) => {
+    expect(linkPictureSize(entry)).toBe(side);
   });
 });

@@ -215,6 +215,16 @@ export function linkEntryHeight(keyboardHeight: number, entries: number): number
   return entries > 0 ? Math.floor((keyboardHeight - 60) / entries + 0.5) : 0;
 }
 
+/**
+ * Side of a link panel entry's square picture: 90 % of the entry, but no more than this, so that
+ * a tall entry leaves the title and its description the room to stand unbroken.
+ */
+export const LINK_PICTURE_MAX = 96;
+
+export function linkPictureSize(entryHeight: number): number {
+  return Math.min(LINK_PICTURE_MAX, Math.round(entryHeight * 0.9));
+}
+
 /** One block of the about screen: a heading and its paragraphs. */
 export interface AboutSection {
   readonly heading: string;
