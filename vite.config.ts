@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { offlinePlugin } from './tools/offline/plugin.js';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
 
 /**
  * The smallest design height of the layout (`minheight`): the design's own 640 × 1066 window, so
@@ -37,7 +38,19 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
     plugins: switches.webmode
-      ? [offlinePlugin(resolve(import.meta.dirname, 'src/shell/sw.ts'))]
+      ? [
+          offlinePlugin(),
+          VitePWA({
+            strategies: 'injectManifest',
+            srcDir: '.',
+            filename: 'sw.ts',
+            // Registered by the app's own code: an inline script would break the page's CSP.
+            injectRegister: false,
+            // The manifest and its icons come from the plugin above.
+            manifest: false,
+            injectManifest: precacheOptions,
+          }),
+        ]
       : [],
     define: {
       __WEBMODE__: JSON.stringify(switches.webmode),

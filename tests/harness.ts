@@ -23,6 +23,22 @@ export interface PageOptions {
 
 const root = resolve(import.meta.dirname, '..');
 
+/** Debian's Chromium, as every browser test runs it. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
 export async function openApp(mode: BuildMode): Promise<Session> {
   if (!existsSync(resolve(root, 'dist', mode, 'index.html'))) {
     throw new Error(`dist/${mode} is missing: build it with \`npx vite build --mode ${mode}\``);
@@ -36,18 +52,7 @@ export async function openApp(mode: BuildMode): Promise<Session> {
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     url,

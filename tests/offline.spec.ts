@@ -1,7 +1,7 @@
 // The browser build after one visit: with the network gone, a reload still brings the whole app,
 // and recordings come out of the worker's cache.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bQvector, updQvector } from '../src/content/masterList';
@@ -29,11 +29,21 @@ const recording = someRecording();
 let session: Session;
 let page: Page;
 const pageErrors: string[] = [];
+/** Every address the page and its worker asked for while online. */
+const asked: string[] = [];
+
+/** Every file of the build under `folder`, as a path relative to the build. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(resolve(built, folder), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(built, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
 
 beforeAll(async () => {
   session = await openApp('mouse');
   page = await session.newPage({ serviceWorkers: true });
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.context().on('request', (request) => asked.push(request.url()));
   await page.goto(session.url);
   // Registration comes with start-up; give it a few seconds.
   const registered = await page.evaluate(async () => {
@@ -134,5 +144,23 @@ describe('the browser build with no network', () => {
     expect(heard.bytes).toBe(size);
     expect(heard.outcome).toBe('ended');
     expect(heard.duration).toBeGreaterThan(0);
+  });
+
+  it('holds every recording of the build, having asked nothing of any other address', async () => {
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          paths.push(decodeURIComponent(new URL(request.url).pathname));
+        }
+      }
+      return paths;
+    });
+    const recordings = filesUnder('snd');
+    expect(recordings.length).toBeGreaterThan(300);
+    const missing = recordings.filter((file) => !cached.includes(`/${file}`));
+    expect(missing).toEqual([]);
+    expect(asked.length).toBeGreaterThan(recordings.length);
+    expect(asked.filter((address) => !address.startsWith(session.url))).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { loadCourseTables } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
+import { mountUpdateNotice, updateReady } from './updateNotice';
 import { mountRenderer, padAreas } from './render';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
 
@@ -114,7 +115,8 @@ async function main(): Promise<void> {
   // Before start-up, which may resume a lesson in the draw mode.
   installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();
-  registerOffline();
+  mountUpdateNotice(document.getElementById('app') ?? document.body);
+  void registerOffline(updateReady);
   afterFirstPaint(prepareLessons);
 }
 

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getManifest } from 'workbox-build';
 import { iconPng } from './icon';
-import { buildVersion, listFiles, manifest, precacheList, workerScript } from './plugin';
+import { manifest, precacheOptions } from './plugin';
 
 let dir: string;
 
@@ -25,62 +25,41 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('the precache list', () => {
-  it('holds the page address and every written file but the worker, in a fixed order', () => {
-    expect(precacheList(listFiles(dir))).toEqual([
-      './',
+describe('what the worker precaches', () => {
+  const entries = async () =>
+    (await getManifest({ globDirectory: dir, ...precacheOptions })).manifestEntries ?? [];
+  const revisionOf = async (url: string) =>
+    (await entries()).find((entry) => entry.url === url)?.revision;
+
+  it('holds every written file but the worker, each with a revision of its own', async () => {
+    write('assets/index-1a2b3c4d.js', 'code');
+    const listed = await entries();
+    expect(listed.map((entry) => entry.url).sort()).toEqual([
+      'assets/index-1a2b3c4d.js',
       'index.html',
       'snd/sylab/12.mp3',
       'snd/sylab/2.mp3',
       'snd/t1.mp3',
     ]);
+    // A revision makes Workbox fetch the file past the HTTP cache, hashed names included.
+    expect(listed.every((entry) => typeof entry.revision === 'string')).toBe(true);
   });
 
   it.each([
-    ['a recording changes', () => write('snd/t1.mp3', 'C')],
-    ['a recording is renamed', () => renameSync(join(dir, 'snd/t1.mp3'), join(dir, 'snd/t2.mp3'))],
-    ['a recording is added', () => write('snd/sylab/3.mp3', 'd')],
-  ])('gets a new version when %s', (_case, change) => {
-    const before = buildVersion(dir, listFiles(dir));
-    expect(buildVersion(dir, listFiles(dir))).toBe(before);
+    ['the page changes', 'index.html', () => write('index.html', '<html lang="pl">')],
+    ['a recording changes', 'snd/t1.mp3', () => write('snd/t1.mp3', 'C')],
+  ])('gives a new revision when %s', async (_case, url, change) => {
+    const before = await revisionOf(url);
+    expect(await revisionOf(url)).toBe(before);
     change();
-    expect(buildVersion(dir, listFiles(dir))).not.toBe(before);
+    expect(await revisionOf(url)).not.toBe(before);
   });
-});
 
-describe('the worker script', () => {
-  it('runs as a classic script and precaches its list at install', async () => {
-    const source = readFileSync(resolve(import.meta.dirname, '../../src/shell/sw.ts'), 'utf8');
-    const script = workerScript(source, ['./', 'index.html', 'snd/t1.mp3'], 'abc');
-    const listeners = new Map<string, (event: unknown) => void>();
-    const stored = new Map<string, string[]>();
-    const self = {
-      location: { href: 'https://learn.example/sw.js' },
-      caches: {
-        open: async (name: string) => {
-          const urls = stored.get(name) ?? [];
-          stored.set(name, urls);
-          return {
-            addAll: async (list: string[]) => void urls.push(...list),
-            add: async (url: string) => void urls.push(url),
-          };
-        },
-      },
-      skipWaiting: async () => undefined,
-      addEventListener: (type: string, listener: (event: unknown) => void) =>
-        listeners.set(type, listener),
-    };
-    runInNewContext(script, { self, URL });
-    expect([...listeners.keys()].sort()).toEqual(['activate', 'fetch', 'install']);
-
-    let installing: Promise<unknown> = Promise.resolve();
-    listeners.get('install')!({ waitUntil: (work: Promise<unknown>) => (installing = work) });
-    await installing;
-    expect(stored.get('brushwise-abc')).toEqual([
-      'https://learn.example/',
-      'https://learn.example/index.html',
-      'https://learn.example/snd/t1.mp3',
-    ]);
+  it('lists a renamed recording under its new name', async () => {
+    renameSync(join(dir, 'snd/t1.mp3'), join(dir, 'snd/t2.mp3'));
+    const urls = (await entries()).map((entry) => entry.url);
+    expect(urls).toContain('snd/t2.mp3');
+    expect(urls).not.toContain('snd/t1.mp3');
   });
 });
 

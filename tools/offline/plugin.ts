@@ -1,9 +1,5 @@
-// Build step of the browser build's offline mode: the web app manifest with its icons, and the
-// service worker with the list of every file the build wrote and a version from their contents.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
-import ts from 'typescript';
+// Build step of the browser build's offline mode: the web app manifest with its icons, and what
+// the offline worker precaches (the worker itself is built by vite-plugin-pwa from src/shell/sw.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { iconPng } from './icon.js';
 
@@ -12,51 +8,19 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 const THEME = '#926F27';
 const ICON_SIZES = [192, 512];
 
-/** Every file under `dir` as a forward-slash path relative to it, in a fixed order. */
-export function listFiles(dir: string): string[] {
-  const found: string[] = [];
-  const walk = (at: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const path = join(at, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.isFile()) found.push(relative(dir, path).split(sep).join('/'));
-    }
-  };
-  walk(dir);
-  return found.sort();
-}
-
-/** A short hash of the files' names and contents: any change to the build changes it. */
-export function buildVersion(dir: string, files: readonly string[]): string {
-  const hash = createHash('sha256');
-  for (const file of files) {
-    hash.update(file);
-    hash.update('\0');
-    hash.update(readFileSync(join(dir, file)));
-    hash.update('\0');
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
-/** What the worker caches: the page's own address first, then every file but the worker itself. */
-export function precacheList(files: readonly string[]): string[] {
-  return ['./', ...files.filter((file) => file !== WORKER_FILE)];
-}
-
-/** The worker as a classic script: its module compiled, then started with the list and version. */
-export function workerScript(source: string, files: readonly string[], version: string): string {
-  const compiled = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.CommonJS },
-  }).outputText;
-  return [
-    '(function () {',
-    'const exports = {};',
-    compiled,
-    `exports.startWorker(self, ${JSON.stringify(files)}, ${JSON.stringify(version)});`,
-    '})();',
-    '',
-  ].join('\n');
-}
+/**
+ * What the worker precaches: every file the build wrote, the public folder's font, pictures and
+ * recordings included, each with a revision from its contents. No file is exempt from the
+ * revision (Workbox would skip it for names that carry a hash), so every one is fetched past the
+ * HTTP cache at install.
+ */
+export const precacheOptions = {
+  globPatterns: ['**/*'],
+  globIgnores: [WORKER_FILE, '**/*.map'],
+  dontCacheBustURLsMatching: undefined,
+  // The largest file is the stroke-template chunk, well under this.
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+};
 
 export function manifest(): string {
   return JSON.stringify(
@@ -85,15 +49,11 @@ export function manifest(): string {
   );
 }
 
-/** The manifest, its icons and the worker, for builds that run in a browser. */
-export function offlinePlugin(workerSource: string): Plugin {
-  let outDir = '';
+/** The manifest and its icons, for builds that run in a browser. */
+export function offlinePlugin(): Plugin {
   return {
     name: 'brushwise-offline',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
     transformIndexHtml(html) {
       const tags: HtmlTagDescriptor[] = [
         { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
@@ -114,13 +74,6 @@ export function offlinePlugin(workerSource: string): Plugin {
       for (const size of ICON_SIZES) {
         this.emitFile({ type: 'asset', fileName: `icon-${size}.png`, source: iconPng(size) });
       }
-    },
-    // After everything is written, the public folder (font, pictures, recordings) included.
-    closeBundle() {
-      const files = listFiles(outDir).filter((file) => file !== WORKER_FILE);
-      const version = buildVersion(outDir, files);
-      const source = readFileSync(workerSource, 'utf8');
-      writeFileSync(join(outDir, WORKER_FILE), workerScript(source, precacheList(files), version));
     },
   };
 }

@@ -1,0 +1,118 @@
+// A new deployment reaches a learner whose browser keeps every file for a day: the build is
+// served with a long max-age, then replaced by a second one; the open tab is told, and loading
+// the new version brings the second page.
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { updateTexts } from '../src/shell/updateNotice';
+import { launchBrowser } from './harness';
+
+const built = resolve(import.meta.dirname, '../dist/mouse');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+
+/** The second deployment: the page changed, and the worker's list with it. */
+function secondVersion(from: string, to: string): void {
+  cpSync(from, to, { recursive: true });
+  const page = join(to, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('</head>', '<meta name="build" content="second" /></head>'),
+  );
+  const worker = join(to, 'sw.js');
+  const before = readFileSync(worker, 'utf8');
+  const after = before.replace(
+    /("revision":")[0-9a-f]+(","url":"index\.html")/,
+    '$1000000000000000000000000000second$2',
+  );
+  if (after === before) throw new Error('the worker lists no revision of index.html');
+  writeFileSync(worker, after);
+}
+
+let served = built;
+let server: Server;
+let url: string;
+let browser: Browser;
+let work: string;
+
+beforeAll(async () => {
+  if (!existsSync(join(built, 'sw.js'))) throw new Error('build the mouse build first');
+  work = mkdtempSync(join(tmpdir(), 'deploy-'));
+  secondVersion(built, join(work, 'second'));
+  server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(served, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(served) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      // A day in every cache on the way, the page and the worker included.
+      'Cache-Control': 'public, max-age=86400',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((done) => server?.close(() => done()));
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('a new deployment', () => {
+  it('reaches an open tab: a notice in its language, and the second page once asked', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    await page.locator('.language-button', { hasText: 'Polski' }).click();
+    // A second visit of the first version: the page now sits in the HTTP cache too.
+    await page.reload();
+    await page.locator('#startPage').waitFor({ state: 'visible' });
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+    served = join(work, 'second');
+    // A navigation looks for a new worker past the HTTP cache.
+    await page.reload();
+    const notice = page.locator('#updateNotice');
+    const told = await notice
+      .waitFor({ state: 'visible', timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    const noticeText = told ? await notice.innerText() : '';
+    if (told) await notice.getByRole('button').click();
+    else await page.reload();
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="build"]') !== null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(told).toBe(true);
+    expect(noticeText).toContain(updateTexts.pol.notice);
+    await page.locator('#startPage').waitFor({ state: 'visible' });
+    expect(await notice.isVisible()).toBe(false);
+    await context.close();
+  });
+});
