@@ -6,7 +6,14 @@
 
 /** A stretch of a synthetic utterance: voiced with a pitch curve, or hiss, or silence. */
 export type Piece =
-  | { kind: 'voice'; seconds: number; hz: (t: number) => number; level?: number }
+  | {
+      kind: 'voice';
+      seconds: number;
+      hz: (t: number) => number;
+      level?: number;
+      /** A formant: harmonics near this frequency, in Hz, are made much louder (a bright vowel). */
+      formantHz?: number;
+    }
   | { kind: 'noise'; seconds: number; level?: number }
   | { kind: 'silence'; seconds: number };
 
@@ -46,7 +53,12 @@ export function synthesize(pieces: readonly Piece[], sampleRate: number, seed = 
         const f0 = piece.hz(i / Math.max(1, n - 1));
         phase += (2 * Math.PI * f0) / sampleRate;
         let value = 0;
-        for (let k = 1; k * f0 < TOP_HZ; k++) value += Math.sin(k * phase) / k;
+        for (let k = 1; k * f0 < TOP_HZ; k++) {
+          const boost = piece.formantHz
+            ? 4 * Math.exp(-(((k * f0 - piece.formantHz) / 300) ** 2))
+            : 0;
+          value += Math.sin(k * phase) * (1 / k + boost / 3);
+        }
         const edge = Math.min(i, n - 1 - i) / sampleRate;
         out[at + i] = level * 0.5 * value * Math.min(1, edge / FADE);
       }

@@ -35,6 +35,20 @@ describe('the pitch tracker', () => {
     },
   );
 
+  it('follows a fast fall of a voice with a strong high formant', () => {
+    // A 4th tone in running speech: 10 semitones in 0.18 s, the formants' shape changing with
+    // every period; only the low band keeps the periods alike enough for YIN.
+    const rate = 22050;
+    const hz = through(170, 95);
+    const samples = synthesize([{ kind: 'voice', seconds: 0.18, hz, formantHz: 2500 }], rate);
+    const track = trackPitch(samples, rate);
+    const frames = middleFrames(0.18, track.hopSeconds, hz);
+    const errors = frames.map(({ frame, truth }) =>
+      track.hz[frame] > 0 ? Math.abs(semitones(track.hz[frame], truth)) : Infinity,
+    );
+    expect(errors.filter((e) => e > 0.5)).toEqual([]);
+  });
+
   it('hears the fundamental when the second harmonic is twice as loud', () => {
     const rate = 22050;
     const samples = new Float32Array(rate / 2);

@@ -10,13 +10,20 @@ export const MAX_HZ = 500;
 /** Frame step, in ms. */
 export const HOP_MS = 10;
 /** YIN's aperiodicity threshold; bigger = more frames voiced, more octave errors let through. */
-export const YIN_THRESHOLD = 0.2;
+export const YIN_THRESHOLD = 0.1;
 /** A frame with aperiodicity above this is unvoiced even at its best lag. */
 export const UNVOICED_ABOVE = 0.4;
+/** Without a lag under the threshold, a dip this close to the deepest wins if it comes first. */
+export const NEARLY_AS_DEEP = 0.1;
 /** Frames quieter than the loudest frame by more than this, in dB, are unvoiced (pauses, hiss). */
 export const QUIET_BELOW_PEAK_DB = 35;
 /** Frames quieter than this, in dBFS, are unvoiced whatever the loudest frame. */
 export const SILENCE_DBFS = -55;
+/** Frames either side whose median pitch an octave jump is judged against. */
+const OCTAVE_SPAN = 3;
+/** Highest frequency kept for the periodicity search, in Hz: a voice's formants above it change
+ *  shape from period to period in a fast glide and would read as noise. */
+export const PERIODICITY_HZ = 1000;
 /** Rate the signal is decimated towards, in Hz; lower = faster, but under 8 kHz high pitches blur. */
 const WORKING_RATE = 8000;
 
@@ -37,12 +44,9 @@ export interface PitchOptions {
   hopMs?: number;
 }
 
-/** Low-passes below the new Nyquist rate (windowed sinc) and keeps every `factor`-th sample. */
-function decimate(samples: Float32Array, factor: number): Float32Array {
-  if (factor === 1) return samples;
-  const half = 4 * factor;
+/** Low-pass taps (Hamming-windowed sinc), `cutoff` a share of the rate, summing to 1. */
+function lowPass(cutoff: number, half: number): Float32Array {
   const taps = new Float32Array(2 * half + 1);
-  const cutoff = 0.9 / (2 * factor); // of the input rate
   let sum = 0;
   for (let k = -half; k <= half; k++) {
     const sinc = k === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * k) / (Math.PI * k);
@@ -51,6 +55,17 @@ function decimate(samples: Float32Array, factor: number): Float32Array {
     sum += taps[k + half];
   }
   for (let k = 0; k < taps.length; k++) taps[k] /= sum;
+  return taps;
+}
+
+/**
+ * Low-passes (below the new Nyquist rate and below `PERIODICITY_HZ`) and keeps every
+ * `factor`-th sample.
+ */
+function decimate(samples: Float32Array, factor: number, sampleRate: number): Float32Array {
+  const cutoff = Math.min(0.9 / (2 * factor), PERIODICITY_HZ / sampleRate); // of the input rate
+  const half = Math.ceil(2 / cutoff);
+  const taps = lowPass(cutoff, half);
   const out = new Float32Array(Math.floor(samples.length / factor));
   for (let i = 0; i < out.length; i++) {
     const centre = i * factor;
@@ -77,7 +92,7 @@ export function trackPitch(
   const maxHz = options.maxHz ?? MAX_HZ;
   const hopSeconds = (options.hopMs ?? HOP_MS) / 1000;
   const factor = Math.max(1, Math.floor(sampleRate / WORKING_RATE));
-  const x = decimate(samples, factor);
+  const x = decimate(samples, factor, sampleRate);
   const rate = sampleRate / factor;
   const maxLag = Math.ceil(rate / minHz);
   const minLag = Math.max(2, Math.floor(rate / maxHz));
@@ -115,8 +130,18 @@ export function trackPitch(
       }
     }
     if (best < 0) {
-      best = minLag;
-      for (let lag = minLag + 1; lag <= maxLag; lag++) if (diff[lag] < diff[best]) best = lag;
+      // No lag under the threshold: the first dip nearly as deep as the deepest, so that a
+      // frame of a changing voice is not read an octave low at twice its period.
+      let deepest = minLag;
+      for (let lag = minLag + 1; lag <= maxLag; lag++) if (diff[lag] < diff[deepest]) deepest = lag;
+      best = deepest;
+      const nearly = diff[deepest] + NEARLY_AS_DEEP;
+      for (let lag = minLag + 1; lag < deepest; lag++) {
+        if (diff[lag] <= nearly && diff[lag] <= diff[lag - 1] && diff[lag] <= diff[lag + 1]) {
+          best = lag;
+          break;
+        }
+      }
     }
     aperiodicity[f] = diff[best];
     // Parabolic interpolation between neighbouring lags.
@@ -146,7 +171,7 @@ function foldOctaveJumps(hz: Float32Array): void {
   for (let f = 0; f < hz.length; f++) {
     if (original[f] === 0) continue;
     around.length = 0;
-    for (let k = Math.max(0, f - 3); k <= Math.min(hz.length - 1, f + 3); k++) {
+    for (let k = Math.max(0, f - OCTAVE_SPAN); k <= Math.min(hz.length - 1, f + OCTAVE_SPAN); k++) {
       if (k !== f && original[k] > 0) around.push(original[k]);
     }
     if (around.length < 2) continue;

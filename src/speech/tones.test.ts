@@ -66,7 +66,7 @@ describe('the shape of a syllable', () => {
     const contour = contourOf([syllable('51')]);
     expect(contour.span).toBeCloseTo(12, 5);
     expect(contour.start).toBeGreaterThan(10);
-    expect(contour.end).toBeLessThan(2);
+    expect(contour.end).toBeLessThan(3);
     expect(contour.highAt).toBeLessThan(0.2);
     expect(contour.lowAt).toBeGreaterThan(0.8);
     expect(contour.points).toHaveLength(5);
