@@ -1,7 +1,9 @@
 /**
  * Writes the course's recordings: one MP3 per phrase recording name into assets/snd/ and one per
- * dictionary sound number into assets/snd/sylab/, spoken by espeak-ng from the tone-number pinyin
- * and encoded by lame (mono, 22.05 kHz, 48 kbit/s CBR).
+ * dictionary sound number into assets/snd/sylab/. espeak-ng says each syllable on one steady
+ * pitch; TD-PSOLA gives it the contour and length of its tone in its place (contour.ts,
+ * psola.ts); the syllables are joined with short cross-fades and encoded by lame (mono,
+ * 22.05 kHz, CBR).
  *
  *   npx tsx tools/recordings/build.ts           write what changed, remove what nothing names
  *   npx tsx tools/recordings/build.ts --check   write nothing; fail if any file is out of date
@@ -9,7 +11,7 @@
  * Human recordings: put the MP3 in place under the same name and add its name to
  * tools/recordings/recorded.txt; the tool then never rewrites or removes it.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   readdirSync,
@@ -23,16 +25,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
-import { parseWav, prepare, toPcm16 } from './audio';
+import { toPcm16, type Pcm } from './audio';
+import { contourRows, contourTableSource, type ContourRow } from './contourTable';
+import { pipe } from './pipe';
+import { SAMPLE_RATE, speak, VOICE } from './voice';
 import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
 
 const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
 const recordedList = fileURLToPath(new URL('./recorded.txt', import.meta.url));
+const contourTable = fileURLToPath(
+  new URL('../../src/content/recordingContours.ts', import.meta.url),
+);
 
-const VOICE = 'cmn-latn-pinyin';
-/** Words per minute; below espeak-ng's 175 so that a learner can follow. */
-const SPEED = 140;
-const SAMPLE_RATE = 22050;
 const BIT_RATE_KBPS = 48;
 
 interface Tool {
@@ -64,28 +68,8 @@ function missingTools(): string[] {
   return missing;
 }
 
-/** Runs a program with `input` on stdin and gives back its stdout. */
-function pipe(command: string, args: string[], input?: Uint8Array): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(out));
-      else reject(new Error(`${command} failed (${code}): ${Buffer.concat(err).toString()}`));
-    });
-    child.stdin.end(input ?? Buffer.alloc(0));
-  });
-}
-
-/** The MP3 bytes of one recording. */
-async function synthesize(text: string): Promise<Buffer> {
-  const wav = await pipe('espeak-ng', ['-v', VOICE, '-s', String(SPEED), '--stdout', text]);
-  const pcm = prepare(parseWav(wav));
-  if (pcm.sampleRate !== SAMPLE_RATE) throw new Error(`espeak-ng spoke at ${pcm.sampleRate} Hz`);
+/** The MP3 bytes of one recording's samples. */
+async function encode(pcm: Pcm): Promise<Buffer> {
   const khz = String(SAMPLE_RATE / 1000);
   // At this frame size lame writes no info frame, so the file is plain audio frames: no tags,
   // nothing that varies from run to run.
@@ -172,14 +156,22 @@ async function main(): Promise<number> {
       problems.push(`${file} is listed as recorded but is missing`);
   }
   const synthetic = plan.recordings.filter((recording) => !recorded.has(recording.file));
+  const contours = new Map<string, ContourRow[]>();
   const outcomes = await pool(synthetic, availableParallelism(), async (recording: Recording) => {
-    const bytes = await synthesize(recording.text);
+    const pcm = await speak(recording.text);
+    contours.set(recording.file, contourRows(pcm, recording.text));
+    const bytes = await encode(pcm);
     const target = join(soundFolder, recording.file);
     const old = readOrNull(target);
     if (old && old.equals(bytes)) return 'unchanged';
     if (!check) writeFileSync(target, bytes);
     return old ? 'changed' : 'new';
   });
+  const table = contourTableSource(
+    new Map(synthetic.map((recording) => [recording.file, contours.get(recording.file) ?? []])),
+  );
+  const tableStale = readOrNull(contourTable)?.toString('utf8') !== table;
+  if (!check && tableStale) writeFileSync(contourTable, table);
   const stale = staleFiles(presentFiles(), plan.recordings, recorded);
   if (!check) for (const file of stale) unlinkSync(join(soundFolder, file));
 
@@ -198,9 +190,11 @@ async function main(): Promise<number> {
   const touched = synthetic.filter((_, i) => outcomes[i] !== 'unchanged').map((r) => r.file);
   for (const file of touched) console.log(`  ${check ? 'out of date' : 'written'}: ${file}`);
   for (const file of stale) console.log(`  ${check ? 'to remove' : 'removed'}: ${file}`);
+  if (tableStale)
+    console.log(`  ${check ? 'out of date' : 'written'}: src/content/recordingContours.ts`);
   console.log(`took ${((performance.now() - started) / 1000).toFixed(1)} s`);
   for (const problem of problems) console.error(`problem: ${problem}`);
-  if (check && (changed || stale.length)) {
+  if (check && (changed || stale.length || tableStale)) {
     console.error('the recordings are out of date: run npx tsx tools/recordings/build.ts');
     return 1;
   }

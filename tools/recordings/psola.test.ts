@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { synthesize, through } from '../../src/speech/fixtures';
+import { semitones, trackPitch } from '../../src/speech/pitch';
+import type { SyllablePlan } from './contour';
+import { pitchMarks, voicing } from './psola';
+import { CROSS_FADE, joinSyllables, shapeSyllable, voicedLength } from './speak';
+
+const RATE = 22050;
+/** A syllable of a steady voice at 120 Hz: a hiss for its consonant, then 0.2 s of vowel. */
+const source = {
+  sampleRate: RATE,
+  samples: synthesize(
+    [
+      { kind: 'noise', seconds: 0.06, level: 0.05 },
+      { kind: 'voice', seconds: 0.2, hz: () => 120, formantHz: 1500 },
+    ],
+    RATE,
+  ),
+};
+
+const planOf = (voicedSeconds: number, hz: (t: number) => number): SyllablePlan => ({
+  letters: 'ma',
+  shape: 'high',
+  voicedSeconds,
+  hz,
+  pauseAfter: 0,
+});
+
+describe('the glottal pulses of a voice', () => {
+  it('marks one pulse per period in the voiced part and steps through the consonant', () => {
+    const track = trackPitch(source.samples, RATE);
+    const marks = pitchMarks(source.samples, RATE, voicing(track, RATE));
+    const pulses = marks.filter((m) => m.voiced).map((m) => m.at);
+    const spacings = pulses.slice(1).map((at, i) => at - pulses[i]);
+    expect(Math.min(...spacings)).toBeGreaterThanOrEqual(183);
+    expect(Math.max(...spacings)).toBeLessThanOrEqual(185);
+    expect(pulses[0] / RATE).toBeGreaterThan(0.05);
+    expect(marks.filter((m) => !m.voiced && m.at < pulses[0]).length).toBeGreaterThan(8);
+  });
+});
+
+describe('a syllable given a new contour and length', () => {
+  it.each([
+    { name: 'a fall from the top to the bottom', seconds: 0.36, hz: through(170, 90) },
+    { name: 'a rise from the middle to the top', seconds: 0.3, hz: through(110, 170) },
+    { name: 'a dip and rise', seconds: 0.45, hz: through(105, 85, 85, 140) },
+    { name: 'a short fall', seconds: 0.16, hz: through(160, 110) },
+  ])('follows $name and lasts as long as planned', ({ seconds, hz }) => {
+    const shaped = shapeSyllable(source, planOf(seconds, hz));
+    const track = trackPitch(shaped, RATE);
+    const voiced = [...track.hz.keys()].filter((f) => track.hz[f] > 0);
+    const from = voiced[0];
+    const to = voiced[voiced.length - 1];
+    expect(Math.abs((to - from) * track.hopSeconds - seconds)).toBeLessThan(0.04);
+    // Away from the edges, every frame within half a semitone of the plan.
+    const errors: number[] = [];
+    for (let f = from + 3; f <= to - 3; f++) {
+      const t = (f * track.hopSeconds - from * track.hopSeconds) / seconds;
+      errors.push(track.hz[f] > 0 ? Math.abs(semitones(track.hz[f], hz(t))) : Infinity);
+    }
+    expect(errors.filter((e) => e > 0.5)).toEqual([]);
+  });
+
+  it('leaves a syllable at its own pitch and length nearly as it was', () => {
+    const length = voicedLength(source);
+    const shaped = shapeSyllable(
+      source,
+      planOf(length, () => 120),
+    );
+    // The grains may sit up to a period away from where they were: the best match over a
+    // period's shifts of the vowel's middle.
+    const a = source.samples.subarray(3000, 5000);
+    let best = 0;
+    for (let shift = -200; shift <= 200; shift++) {
+      const b = shaped.subarray(3000 + shift, 5000 + shift);
+      let dot = 0;
+      let na = 0;
+      let nb = 0;
+      for (let i = 0; i < a.length; i++) {
+        dot += a[i] * b[i];
+        na += a[i] * a[i];
+        nb += b[i] * b[i];
+      }
+      best = Math.max(best, dot / Math.sqrt(na * nb));
+    }
+    expect(best).toBeGreaterThan(0.9);
+    expect(Math.abs(shaped.length - source.samples.length)).toBeLessThan(RATE * 0.01);
+  });
+
+  it('starts and ends in silence, so joins do not click', () => {
+    const shaped = shapeSyllable(
+      source,
+      planOf(0.3, () => 150),
+    );
+    expect(Math.abs(shaped[0])).toBeLessThan(1e-6);
+    expect(Math.abs(shaped[shaped.length - 1])).toBeLessThan(1e-3);
+  });
+});
+
+describe('joining syllables', () => {
+  const part = (n: number) => new Float32Array(n).fill(0.1);
+
+  it.each([
+    {
+      name: 'overlaps syllables without a pause',
+      pauses: [0, 0],
+      length: 3000 - Math.round(CROSS_FADE * RATE),
+    },
+    {
+      name: 'puts the silence of a pause between them',
+      pauses: [0.1, 0],
+      length: 3000 + Math.round(0.1 * RATE),
+    },
+  ])('$name', ({ pauses, length }) => {
+    const joined = joinSyllables([part(1000), part(2000)], pauses, RATE);
+    expect(joined.length).toBe(length);
+  });
+
+  it('adds the overlapping parts', () => {
+    const overlap = Math.round(CROSS_FADE * RATE);
+    const joined = joinSyllables([part(1000), part(1000)], [0, 0], RATE);
+    expect(joined[1000 - overlap + 1]).toBeCloseTo(0.2, 5);
+    expect(joined[10]).toBeCloseTo(0.1, 5);
+  });
+});
