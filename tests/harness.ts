@@ -1,8 +1,10 @@
 // Serves a built mode of the app on a free localhost port and drives it with Chromium.
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
 
 export type BuildMode = 'mouse' | 'touch' | 'developer' | 'ios';
 
@@ -73,5 +75,53 @@ export async function openApp(mode: BuildMode): Promise<Session> {
       await browser.close();
       await new Promise<void>((done) => server.httpServer.close(() => done()));
     },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+
+export interface StaticServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the files under the folder `folder()` names at the moment of each request, with
+ * `headers` on every answer: for tests that need what the preview server cannot do (two
+ * deployments one after the other, long-lived caching).
+ */
+export async function serveFolder(
+  folder: () => string,
+  headers: Record<string, string> = {},
+): Promise<StaticServer> {
+  const server = createServer((request, response) => {
+    const root = folder();
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...headers,
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

@@ -2,29 +2,14 @@
 // served with a long max-age, then replaced by a second one; the open tab is told, and loading
 // the new version brings the second page.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateTexts } from '../src/shell/updateNotice';
-import { launchBrowser } from './harness';
+import { launchBrowser, serveFolder, type StaticServer } from './harness';
 
 const built = resolve(import.meta.dirname, '../dist/mouse');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-};
 
 /** The second deployment: the page changed, and the worker's list with it. */
 function secondVersion(from: string, to: string): void {
@@ -45,7 +30,7 @@ function secondVersion(from: string, to: string): void {
 }
 
 let served = built;
-let server: Server;
+let server: StaticServer;
 let url: string;
 let browser: Browser;
 let work: string;
@@ -54,28 +39,15 @@ beforeAll(async () => {
   if (!existsSync(join(built, 'sw.js'))) throw new Error('build the mouse build first');
   work = mkdtempSync(join(tmpdir(), 'deploy-'));
   secondVersion(built, join(work, 'second'));
-  server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(served, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(served) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      // A day in every cache on the way, the page and the worker included.
-      'Cache-Control': 'public, max-age=86400',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // A day in every cache on the way, the page and the worker included.
+  server = await serveFolder(() => served, { 'Cache-Control': 'public, max-age=86400' });
+  url = server.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((done) => server?.close(() => done()));
+  await server?.close();
   rmSync(work, { recursive: true, force: true });
 });
 

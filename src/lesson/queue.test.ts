@@ -213,6 +213,29 @@ describe('a saved lesson', () => {
     expect(saved()).toBe(`1;${range(67, 75).join(';')}`);
   });
 
+  it.each([
+    ['more entries than the course has phrases', `1;${Array(114).fill(25).join(';')}`],
+    ['a quarter of a million entries', `1;${Array(262_144).fill(0).join(';')}`],
+  ])('with %s is treated as empty and not written again', (_, text) => {
+    platform.setItem('lessonmem', text);
+    settings.startcat = 4;
+    loadQvector();
+    expect(lesson.Qvector.map((p) => p.masterIndex)).toEqual(range(67, 75));
+    expect(saved()).toBe(`1;${range(67, 75).join(';')}`);
+  });
+
+  it('reads back a queue as long as the course, the longest MOVE TO END can make', () => {
+    settings.startcat = 7;
+    settings.level = 1;
+    coursePageRestart();
+    for (let moves = 0; moves < 200; moves++) moveQuestion();
+    expect(lesson.Qvector).toHaveLength(113);
+    const text = saved();
+    loadQvector();
+    expect(lesson.Qvector).toHaveLength(113);
+    expect(saved()).toBe(text);
+  });
+
   it('format and parse are inverse', () => {
     const value = { questionNo: 3, masterIndexes: [4, 0, 112, 4] };
     expect(parseSavedLesson(formatSavedLesson(value), 113)).toEqual(value);

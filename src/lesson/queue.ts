@@ -5,7 +5,7 @@ import { currentPlatform } from '../platform/current';
 import { builds } from './builds';
 import { rulesOf } from './levels';
 import { closePad, openPad, putQuestion } from './question';
-import { parseSavedLesson } from './savedLesson';
+import { parseSavedLesson, queueCapacity } from './savedLesson';
 import { LESSON_KEY } from './storeKeys';
 import { services } from './services';
 import { layout, lesson, settings } from './state';
@@ -89,10 +89,14 @@ export function continuePagePlay(): void {
   });
 }
 
-/** MOVE TO END: the phrase on screen goes to the end of the queue and the next one is posed. */
+/**
+ * MOVE TO END: the phrase on screen goes to the end of the queue and the next one is posed. A
+ * queue as long as the course takes no more, so that every saved lesson can be read back.
+ */
 export function moveQuestion(): void {
   viewOperation(() => {
     if (!lesson.actQuestion) return;
+    if (lesson.Qvector.length >= queueCapacity(bQvector.length)) return;
     lesson.Qvector.push(lesson.actQuestion);
     lesson.ready = true;
     putQuestion();

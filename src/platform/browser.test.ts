@@ -196,7 +196,7 @@ describe('audio players', () => {
 describe('opening an address', () => {
   it.each([
     ['https://example.org/app', true],
-    ['http://example.org', true],
+    ['http://example.org', false],
     ['HTTPS://EXAMPLE.ORG', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],

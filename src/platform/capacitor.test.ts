@@ -264,7 +264,7 @@ describe('vibration', () => {
 describe('opening an address', () => {
   it.each([
     ['https://cc-cedict.org/wiki/', true],
-    ['http://example.org/a?b=c', true],
+    ['http://example.org/a?b=c', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['file:///etc/passwd', false],

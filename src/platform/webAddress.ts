@@ -1,11 +1,10 @@
 /**
- * Only web addresses leave the app; other schemes (javascript:, file:, data:, intent:) are
- * ignored.
+ * Only the app's own fixed https addresses leave the app; every other scheme (http:, javascript:,
+ * file:, data:, intent:) is ignored, so nothing reaches the system's handler in the clear.
  */
 export function isWebAddress(url: string): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(url).protocol === 'https:';
   } catch {
     return false;
   }
