@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlinePlugin } from './tools/inline/plugin.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
 
 /**
@@ -37,21 +38,24 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(import.meta.dirname, 'assets'),
     base: './',
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
-    plugins: switches.webmode
-      ? [
-          offlinePlugin(),
-          VitePWA({
-            strategies: 'injectManifest',
-            srcDir: '.',
-            filename: 'sw.ts',
-            // Registered by the app's own code: an inline script would break the page's CSP.
-            injectRegister: false,
-            // The manifest and its icons come from the plugin above.
-            manifest: false,
-            injectManifest: precacheOptions,
-          }),
-        ]
-      : [],
+    plugins: [
+      inlinePlugin(),
+      ...(switches.webmode
+        ? [
+            offlinePlugin(),
+            VitePWA({
+              strategies: 'injectManifest',
+              srcDir: '.',
+              filename: 'sw.ts',
+              // Registered by the app's own code: an inline script would break the page's CSP.
+              injectRegister: false,
+              // The manifest and its icons come from the plugin above.
+              manifest: false,
+              injectManifest: precacheOptions,
+            }),
+          ]
+        : []),
+    ],
     define: {
       __WEBMODE__: JSON.stringify(switches.webmode),
       __PLATFORM__: JSON.stringify(switches.platform),
@@ -62,6 +66,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist', outName),
       emptyOutDir: true,
+      // Beside the page: the page's own script finds the chunks it loads later by the same
+      // relative names as a script file would.
+      assetsDir: '',
     },
     test: {
       root: import.meta.dirname,

@@ -1,5 +1,6 @@
-// The start screen asks for nothing a lesson alone needs: the dictionary and the stroke templates
-// come afterwards, and a lesson begun before they arrive waits for them and then plays as ever.
+// The start screen of the browser build comes in one round trip and asks for nothing a lesson alone
+// needs: the dictionary and the stroke templates come afterwards, and a lesson begun before they
+// arrive waits for them and then plays as ever.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookupCharacter } from '../src/content/lookup';
@@ -38,6 +39,10 @@ async function holdTables(page: Page) {
 describe('start-up without the course tables', () => {
   it('shows a working start screen, and a lesson begun before they arrive plays once they have', async () => {
     const page = await app.newPage({ width: 640, height: 1066 });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     const tables = await holdTables(page);
     await page.goto(app.url);
     await started(page);
@@ -47,6 +52,10 @@ describe('start-up without the course tables', () => {
     expect(await screen(page)).toBe('startPage');
     expect(await page.locator('#topics button').count()).toBeGreaterThan(0);
     expect(tables.asked.some((path) => path.endsWith('.woff2'))).toBe(false);
+    // The page carries its own script and styles: one round trip brings the start screen.
+    expect(tables.asked.filter((path) => /\.(js|css)$/.test(path) && !TABLES.test(path))).toEqual(
+      [],
+    );
 
     await chooseLevel(page, 1);
     await chooseMode(page, 'draw');
@@ -63,5 +72,6 @@ describe('start-up without the course tables', () => {
     expect(await text(page, '#inputLine')).toBe('你');
     expect(await text(page, '#translationLine')).toContain(lookupCharacter('你')?.gloss ?? '?');
     await expect.poll(() => tables.asked.some((path) => path.endsWith('kaiu.woff2'))).toBe(true);
+    expect(refused).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
-import { designHeight, stdwidth } from '../config';
+import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { installHandpad, warmHandpad } from '../handwriting/padDom';
 import { builds } from '../lesson';
@@ -36,7 +36,8 @@ function isNativeApp(): boolean {
 }
 
 async function choosePlatform(): Promise<Platform> {
-  if (isNativeApp()) {
+  // The browser build never runs inside the phone app, so it carries no bridge to it.
+  if (!webmode && isNativeApp()) {
     try {
       // Not awaiting the store: its start event waits for it, and start-up's fallback timer
       // still runs if the native side never answers.
@@ -83,9 +84,9 @@ function prepareLessons(): void {
 /** The page's safe-area insets as read; none until the iOS reader has loaded. */
 let readSafeArea: () => SafeArea = () => ({ top: 0, bottom: 0 });
 
-/** Only the iOS build leaves room for a notch, an island or a home indicator. */
+/** Only the iOS build leaves room for a notch, an island or a home indicator; the browser build never does. */
 async function loadSafeAreaReader(): Promise<void> {
-  if (builds.platform !== 'ios') return;
+  if (webmode || builds.platform !== 'ios') return;
   try {
     const { safeAreaInsets } = await import('../platform/capacitor');
     readSafeArea = () => safeAreaInsets();

@@ -1,10 +1,11 @@
-// Start-up in Chromium, cold loads of the release build from localhost, in one run both as fast as
-// this machine goes and as a mid-range phone on a slow mobile network would (4× CPU slowdown and
-// "Fast 3G", set through the DevTools protocol). For each: the time to an interactive start
+// Start-up in Chromium, cold loads from localhost of the browser build (what a learner opening the
+// app in a browser gets) and of the phones' touch build, in one run both as fast as this machine
+// goes and as a mid-range phone on a slow mobile network would (4× CPU slowdown and "Fast 3G",
+// set through the DevTools protocol). For each: the time to an interactive start
 // screen, its largest contentful paint, and the bytes transferred (as sent, compressed) by the
 // time both have happened, recordings aside; what arrives later, ahead of a lesson, is listed apart.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
+import { build as buildApp } from 'vite';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { openApp, type Session } from '../../tests/harness';
@@ -45,9 +46,13 @@ interface Load {
   later: Record<string, number>;
 }
 
+const BUILDS = ['mouse', 'touch'] as const;
+type Build = (typeof BUILDS)[number];
+
 const loads = new Map<string, Load[]>();
-let app: Session | undefined;
-const pages = new Map<string, { page: Page; client: CDPSession }>();
+const apps = new Map<Build, Session>();
+const pages = new Map<string, { page: Page; client: CDPSession; url: string }>();
+const key = (build: Build, condition: Condition) => `${build} build, ${condition.name}`;
 let unavailable = '';
 
 beforeAll(async () => {
@@ -60,27 +65,30 @@ beforeAll(async () => {
 }, 120_000);
 
 async function prepare(): Promise<void> {
-  await build({
-    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-    mode: 'touch',
-    logLevel: 'silent',
-  });
-  app = await openApp('touch');
-  for (const condition of CONDITIONS) {
-    const page = await app.newPage({ width: 360, height: 640 });
-    const client = await page.context().newCDPSession(page);
-    // Every load starts cold: nothing comes from the browser's cache.
-    await client.send('Network.enable');
-    await client.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (condition.network) {
-      await client.send('Network.emulateNetworkConditions', {
-        offline: false,
-        ...condition.network,
-      });
+  for (const build of BUILDS) {
+    await buildApp({
+      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      mode: build,
+      logLevel: 'silent',
+    });
+    const app = await openApp(build);
+    apps.set(build, app);
+    for (const condition of CONDITIONS) {
+      const page = await app.newPage({ width: 360, height: 640 });
+      const client = await page.context().newCDPSession(page);
+      // Every load starts cold: nothing comes from the browser's cache.
+      await client.send('Network.enable');
+      await client.send('Network.setCacheDisabled', { cacheDisabled: true });
+      if (condition.network) {
+        await client.send('Network.emulateNetworkConditions', {
+          offline: false,
+          ...condition.network,
+        });
+      }
+      await client.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+      pages.set(key(build, condition), { page, client, url: app.url });
+      loads.set(key(build, condition), []);
     }
-    await client.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
-    pages.set(condition.name, { page, client });
-    loads.set(condition.name, []);
   }
 }
 
@@ -102,32 +110,32 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const sum = (sizes: Record<string, number>) => Object.values(sizes).reduce((a, b) => a + b, 0);
 
 afterAll(async () => {
-  if (!app) {
+  if (apps.size === 0) {
     console.log(`start-up benchmark skipped: ${unavailable}`);
     return;
   }
-  for (const condition of CONDITIONS) {
-    const measured = loads.get(condition.name) ?? [];
-    const first = measured[0];
-    if (!first) continue;
-    const interactive = median(measured.map((load) => load.interactive));
-    const painted = median(measured.map((load) => load.largestPaint));
-    const early = Object.entries(first.early)
-      .map(([kind, size]) => `${kind} ${kb(size)}`)
-      .join(', ');
-    const later = Object.entries(first.later)
-      .map(([file, size]) => `${file} ${kb(size)}`)
-      .join(', ');
-    console.log(
-      `start-up, ${condition.name}, median of ${measured.length} loads: interactive ${interactive.toFixed(0)} ms, ` +
-        `largest paint ${painted.toFixed(0)} ms (${first.largestElement})`,
-    );
-    console.log(`  transferred by then: ${kb(sum(first.early))} KB (${early})`);
-    console.log(
-      `  after that, before a lesson: ${kb(sum(first.later))} KB (${later || 'nothing'})`,
-    );
+  for (const build of BUILDS) {
+    for (const condition of CONDITIONS) {
+      const measured = loads.get(key(build, condition)) ?? [];
+      const first = measured[0];
+      if (!first) continue;
+      const interactive = median(measured.map((load) => load.interactive));
+      const painted = median(measured.map((load) => load.largestPaint));
+      const early = Object.entries(first.early)
+        .map(([kind, size]) => `${kind} ${kb(size)}`)
+        .join(', ');
+      const later = Object.entries(first.later)
+        .map(([file, size]) => `${file} ${kb(size)}`)
+        .join(', ');
+      console.log(
+        `start-up, ${key(build, condition)}, median of ${measured.length} loads: interactive ${interactive.toFixed(0)} ms, ` +
+          `largest paint ${painted.toFixed(0)} ms (${first.largestElement})\n` +
+          `  transferred by then: ${kb(sum(first.early))} KB (${early})\n` +
+          `  after that, before a lesson: ${kb(sum(first.later))} KB (${later || 'nothing'})`,
+      );
+    }
   }
-  await app.close();
+  for (const app of apps.values()) await app.close();
 });
 
 /** One cold load: waits for the interactive mark, then for the network to settle. */
@@ -185,15 +193,17 @@ async function measureLoad(page: Page, url: string): Promise<Load> {
 }
 
 describe('start-up in Chromium', () => {
-  for (const condition of CONDITIONS) {
-    bench(
-      `navigation to an interactive, painted start screen (${condition.name})`,
-      async () => {
-        const opened = pages.get(condition.name);
-        if (!app || !opened) return;
-        loads.get(condition.name)?.push(await measureLoad(opened.page, app.url));
-      },
-      { iterations: condition.loads, warmupIterations: 0, time: 0 },
-    );
+  for (const build of BUILDS) {
+    for (const condition of CONDITIONS) {
+      bench(
+        `navigation to an interactive, painted start screen (${key(build, condition)})`,
+        async () => {
+          const opened = pages.get(key(build, condition));
+          if (!opened) return;
+          loads.get(key(build, condition))?.push(await measureLoad(opened.page, opened.url));
+        },
+        { iterations: condition.loads, warmupIterations: 0, time: 0 },
+      );
+    }
   }
 });

@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { inlinable, inlineIntoPage, liveChunks, type BuiltChunk } from './plugin';
+
+const page = (policy: string) => `<!doctype html>
+<html>
+  <head>
+    <meta
+      http-equiv="Content-Security-Policy"
+      content="${policy}"
+    />
+    <script type="module" crossorigin src="./index-abc.js"></script>
+    <link rel="stylesheet" crossorigin href="./index-def.css">
+  </head>
+  <body></body>
+</html>`;
+
+const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:";
+const script = { fileName: 'index-abc.js', text: 'import("./later-x.js");console.log(1)' };
+const styles = [{ fileName: 'index-def.css', text: 'body{color:red}' }];
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const policyOf = (html: string) =>
+  /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+const directive = (html: string, name: string) =>
+  policyOf(html)
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith(`${name} `)) ?? '';
+/** The text of the first element `tag` as a browser would read it: up to its first end tag. */
+const elementText = (html: string, tag: string) =>
+  new RegExp(`<${tag}[^>]*>([\\s\\S]*?)</${tag}`).exec(html)?.[1];
+
+describe('the page with its script and styles written in', () => {
+  it('holds both in place of their tags, each admitted by the hash of the text as written', () => {
+    const { html, inlined } = inlineIntoPage(page(POLICY), script, styles);
+    expect(inlined).toEqual(['index-def.css', 'index-abc.js']);
+    expect(html).not.toContain('index-abc.js');
+    expect(html).not.toContain('index-def.css');
+    const code = elementText(html, 'script');
+    const sheet = elementText(html, 'style');
+    expect(code).toBe(script.text);
+    expect(sheet).toBe(styles[0]?.text);
+    expect(directive(html, 'script-src')).toBe(`script-src 'self' ${sha(code ?? '')}`);
+    expect(directive(html, 'style-src')).toBe(`style-src 'self' ${sha(sheet ?? '')}`);
+    expect(directive(html, 'img-src')).toBe("img-src 'self' data:");
+  });
+
+  it.each([
+    ['an end tag in a string', '"</script>"'],
+    ['an end tag in other case', "'</SCRIPT>' + 1"],
+    ['a comment opener in a string', "'<!--'.length"],
+    ['a comment opener in a pattern', "/^<!--$/u.test('<!--')"],
+  ])('keeps the script whole and meaning the same with %s', (_name, expression) => {
+    const { html } = inlineIntoPage(page(POLICY), { ...script, text: expression }, styles);
+    const written = elementText(html, 'script') ?? '';
+    expect(written).not.toMatch(/<\/script|<!--/i);
+    expect(new Function(`return ${written}`)()).toBe(new Function(`return ${expression}`)());
+    expect(policyOf(html)).toContain(sha(written));
+  });
+
+  it('keeps the styles whole with an end tag in them', () => {
+    const text = 'a::after{content:"</style>"}';
+    const { html } = inlineIntoPage(page(POLICY), script, [{ ...styles[0]!, text }]);
+    const written = elementText(html, 'style') ?? '';
+    expect(written).toBe('a::after{content:"<\\/style>"}');
+    expect(policyOf(html)).toContain(sha(written));
+  });
+
+  it('adds the directive with the page itself where the policy has none', () => {
+    const { html } = inlineIntoPage(page("default-src 'self'"), script, styles);
+    expect(directive(html, 'script-src')).toBe(`script-src 'self' ${sha(script.text)}`);
+    expect(directive(html, 'style-src')).toBe(`style-src 'self' ${sha(styles[0]!.text)}`);
+  });
+
+  it('leaves a script the page does not link, and lists nothing it did not write in', () => {
+    const { html, inlined } = inlineIntoPage(page(POLICY), { ...script, fileName: 'other.js' }, []);
+    expect(inlined).toEqual([]);
+    expect(html).toBe(page(POLICY));
+  });
+});
+
+const chunk = (fileName: string, code: string, imports: string[] = []): BuiltChunk => ({
+  fileName,
+  code,
+  imports,
+});
+
+describe('the chunks of a build', () => {
+  const tables = chunk('tables-1.js', 'export const t=[]');
+  const bridge = chunk('bridge-2.js', 'import{a}from"./index-0.js";import("./web-3.js")', [
+    'index-0.js',
+  ]);
+  const web = chunk('web-3.js', 'import{b}from"./bridge-2.js"', ['bridge-2.js']);
+
+  it.each([
+    ['names a chunk: it and what it names are live', 'import("./bridge-2.js")', true],
+    ['no longer names it: it and its own chunks are dead', 'import("./tables-1.js")', false],
+  ])('the entry %s', (_name, code, bridgeLive) => {
+    const chunks = [chunk('index-0.js', code), tables, bridge, web];
+    const live = liveChunks(chunks, 'index-0.js');
+    expect(live.has('bridge-2.js')).toBe(bridgeLive);
+    expect(live.has('web-3.js')).toBe(bridgeLive);
+    expect(live.has('tables-1.js')).toBe(!bridgeLive);
+    // A live chunk importing the entry would load it a second time beside the page's copy.
+    expect(inlinable(chunks, 'index-0.js')).toBe(!bridgeLive);
+  });
+});

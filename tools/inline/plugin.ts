@@ -1,0 +1,164 @@
+// Build step: the page carries its own script and styles, so that the start screen needs a
+// single round trip. The page's Content-Security-Policy admits exactly those two texts by their
+// hashes. A script that another chunk imports stays a file: inlined, it would run twice.
+// Chunks that no code names any more (their import sat in a branch the build switches cut off)
+// are dead and left out of the build.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** A built file the page links to, with its text. */
+export interface LinkedFile {
+  readonly fileName: string;
+  readonly text: string;
+}
+
+export interface InlineResult {
+  readonly html: string;
+  /** The files now inside the page, to be dropped from the build. */
+  readonly inlined: readonly string[];
+}
+
+/** The CSP source of `text`: its SHA-256 in base64. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The tag of the page that links `fileName` through `attribute`, whichever way the path starts. */
+function linkTag(tag: string, attribute: string, fileName: string): RegExp {
+  return new RegExp(
+    `<${tag}\\b[^>]*\\b${attribute}="(?:\\./)?${escapeRegExp(fileName)}"[^>]*>(?:</${tag}>)?`,
+  );
+}
+
+/** Adds `source` to the policy's `directive`, or the directive with 'self' and it. */
+function allow(policy: string, directive: string, source: string): string {
+  const parts = policy
+    .split(';')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  const at = parts.findIndex((part) => part.split(/\s+/)[0] === directive);
+  if (at >= 0) parts[at] = `${parts[at]} ${source}`;
+  else parts.push(`${directive} 'self' ${source}`);
+  return parts.join('; ');
+}
+
+/** Puts `source` into the page's Content-Security-Policy under `directive`. */
+function allowInPolicy(html: string, directive: string, source: string): string {
+  const meta = /(<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*content=")([^"]*)(")/i;
+  return html.replace(meta, (_all, start: string, policy: string, end: string) => {
+    return start + allow(policy, directive, source) + end;
+  });
+}
+
+/**
+ * The page with `script` (the entry module) and `styles` written into it in place of their tags,
+ * each admitted by the policy. `</script` and `</style` inside a text would end its element
+ * early; they are written so that the text means the same and the element stays whole.
+ */
+export function inlineIntoPage(
+  html: string,
+  script: LinkedFile | null,
+  styles: readonly LinkedFile[],
+): InlineResult {
+  const inlined: string[] = [];
+  let page = html;
+  for (const sheet of styles) {
+    const tag = linkTag('link', 'href', sheet.fileName);
+    if (!tag.test(page)) continue;
+    const text = sheet.text.replace(/<\/style/gi, '<\\/style');
+    page = allowInPolicy(
+      page.replace(tag, () => `<style>${text}</style>`),
+      'style-src',
+      hashSource(text),
+    );
+    inlined.push(sheet.fileName);
+  }
+  if (script) {
+    const tag = linkTag('script', 'src', script.fileName);
+    if (tag.test(page)) {
+      const text = script.text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\x21--');
+      page = allowInPolicy(
+        page.replace(tag, () => `<script type="module">${text}</script>`),
+        'script-src',
+        hashSource(text),
+      );
+      inlined.push(script.fileName);
+    }
+  }
+  return { html: page, inlined };
+}
+
+/** A chunk of the build: its file name, its final code and the chunks it imports. */
+export interface BuiltChunk {
+  readonly fileName: string;
+  readonly code: string;
+  readonly imports: readonly string[];
+}
+
+/**
+ * The chunks reachable from `entry` through the final code: a chunk is loaded only by code that
+ * names its file, so one that no reachable code names is dead.
+ */
+export function liveChunks(chunks: readonly BuiltChunk[], entry: string): Set<string> {
+  const live = new Set([entry]);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const queue = [entry];
+  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+    const code = byName.get(name)?.code ?? '';
+    for (const other of chunks) {
+      if (live.has(other.fileName)) continue;
+      if (!code.includes(other.fileName.split('/').pop() ?? other.fileName)) continue;
+      live.add(other.fileName);
+      queue.push(other.fileName);
+    }
+  }
+  return live;
+}
+
+/** Whether `entry` may go into the page: no live chunk but itself imports it. */
+export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean {
+  const live = liveChunks(chunks, entry);
+  return chunks.every(
+    (chunk) =>
+      chunk.fileName === entry || !live.has(chunk.fileName) || !chunk.imports.includes(entry),
+  );
+}
+
+/** Inlines the entry script and the styles of the page the build writes, once it is written. */
+export function inlinePlugin(): Plugin {
+  return {
+    name: 'brushwise-inline',
+    apply: 'build',
+    // Only the written files are final: the bundler fills in the chunks' preload lists late.
+    writeBundle({ dir }, bundle) {
+      const pagePath = dir && join(dir, 'index.html');
+      if (!pagePath || !existsSync(pagePath)) return;
+      const read = (fileName: string) => readFileSync(join(dir, fileName), 'utf8');
+      const files = Object.values(bundle);
+      const chunks = files.flatMap((file) =>
+        file.type === 'chunk'
+          ? [{ fileName: file.fileName, code: read(file.fileName), imports: [...file.imports] }]
+          : [],
+      );
+      const entry = files.find((file) => file.type === 'chunk' && file.isEntry)?.fileName;
+      if (!entry) return;
+      const live = liveChunks(chunks, entry);
+      const script = inlinable(chunks, entry)
+        ? { fileName: entry, text: chunks.find((chunk) => chunk.fileName === entry)?.code ?? '' }
+        : null;
+      const styles = files.flatMap((file) =>
+        file.type === 'asset' && file.fileName.endsWith('.css')
+          ? [{ fileName: file.fileName, text: read(file.fileName) }]
+          : [],
+      );
+      const result = inlineIntoPage(read('index.html'), script, styles);
+      writeFileSync(pagePath, result.html);
+      const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
+      for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
+    },
+  };
+}
