@@ -1,15 +1,17 @@
 // The browser build after one visit: with the network gone, a reload still brings the whole app,
-// and recordings come out of the worker's cache.
+// a lesson plays in each input mode, and recordings come out of the worker's cache.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bQvector, updQvector } from '../src/content/masterList';
 import { catQvector } from '../src/content/topics';
+import { lookupCharacter } from '../src/content/lookup';
+import { drawingOf, drawWithMouse, pressCandidate } from './drawSupport';
 import { openApp, type Session } from './harness';
+import { answerByLitKeys, text } from './shellSupport';
 
 updQvector(false);
-const firstPhrase = bQvector[catQvector[0].firstPhrase - 1];
 
 const built = resolve(import.meta.dirname, '../dist/mouse');
 
@@ -74,16 +76,18 @@ describe('the browser build with no network', () => {
     page.on('requestfailed', (request) => failed.push(request.url()));
 
     await page.reload({ waitUntil: 'load' });
+    const scripts = () =>
+      responses.filter((response) => response.request().resourceType() === 'script');
+    // The page carries its own script; the course tables follow it once it has painted.
+    await expect.poll(() => scripts().length).toBeGreaterThanOrEqual(2);
 
     expect(failed).toEqual([]);
     expect(pageErrors).toEqual([]);
     const documentResponse = responses.find(
       (response) => response.request().resourceType() === 'document',
     );
-    const scripts = responses.filter((response) => response.request().resourceType() === 'script');
     expect(documentResponse?.fromServiceWorker()).toBe(true);
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.every((response) => response.fromServiceWorker() && response.ok())).toBe(true);
+    expect(scripts().every((response) => response.fromServiceWorker() && response.ok())).toBe(true);
     expect((await page.locator('body').innerText()).trim()).not.toBe('');
   });
 
@@ -101,32 +105,47 @@ describe('the browser build with no network', () => {
     expect(found?.icons.every(Boolean)).toBe(true);
   });
 
-  it('plays a question, its recordings served from the cache', async () => {
-    const served: Response[] = [];
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname.includes('/snd/')) served.push(response);
-    });
-    await page.locator('.level-button').nth(0).click();
-    await page.locator('.inputmode-button').nth(0).click();
-    await page.locator('#startButton').click();
-    await page.locator('#lessonPage').waitFor({ state: 'visible' });
-    for (const character of firstPhrase.characters) {
-      await page
-        .locator('#keyboard')
-        .getByRole('button', { name: character, exact: true })
-        .first()
-        .click();
-    }
-    await expect.poll(() => page.locator('#okCircle').isVisible()).toBe(true);
+  // A topic of its own for each mode: a recording heard before may come from the page's memory.
+  it.each([
+    ['chars', 0, 0],
+    ['pinyin', 2, 1],
+    ['draw', 1, 2],
+  ] as const)(
+    'plays a question in the %s mode, its recordings served from the cache',
+    async (mode, button, topic) => {
+      const phrase = bQvector[catQvector[topic].firstPhrase - 1];
+      const served: Response[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.includes('/snd/')) served.push(response);
+      });
+      if (await page.isVisible('#lessonPage')) await page.click('#lessonBack');
+      await page.locator('.level-button').nth(0).click();
+      await page.locator('.inputmode-button').nth(button).click();
+      await page.click(`#topics button[data-value="${topic}"]`);
+      await page.locator('#startButton').click();
+      await page.locator('#lessonPage').waitFor({ state: 'visible' });
+      if (mode === 'draw') {
+        for (const character of phrase.characters) {
+          await drawWithMouse(page, drawingOf(character));
+          await pressCandidate(page, character);
+        }
+      } else {
+        await answerByLitKeys(page, false);
+      }
+      await expect.poll(() => page.locator('#okCircle').isVisible()).toBe(true);
+      // The dictionary came from the cache too: the last character's line is shown.
+      const last = [...phrase.characters].reverse().find((c) => lookupCharacter(c));
+      expect(await text(page, '#translationLine')).toContain(lookupCharacter(last ?? '')?.gloss);
 
-    // Level 0 plays the phrase as it is posed; each confirmed character sounds too.
-    await expect
-      .poll(() => served.map((response) => new URL(response.url()).pathname))
-      .toContain(`/snd/${firstPhrase.sound}`);
-    expect(
-      served.every((response) => response.fromServiceWorker() && response.status() < 300),
-    ).toBe(true);
-  });
+      // Level 0 plays the phrase as it is posed.
+      await expect
+        .poll(() => served.map((response) => new URL(response.url()).pathname))
+        .toContain(`/snd/${phrase.sound}`);
+      expect(
+        served.every((response) => response.fromServiceWorker() && response.status() < 300),
+      ).toBe(true);
+    },
+  );
 
   it('plays a recording the page never asked for online', async () => {
     expect(recording, 'the build holds the character recordings').not.toBeNull();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catQvector, topicSize } from '../src/content/topics';
@@ -162,12 +163,19 @@ describe('the page', () => {
     expect(selectable.sort()).toEqual(['inputLine', 'pinyinLine', 'translationLine']);
   });
 
-  it('runs no inline script and sets content text as text', async () => {
+  it("runs no script but the app's own: the page's own script only by its hash", async () => {
     const page = await withStore();
     const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
-    expect(policy).toContain("script-src 'self'");
+    const scriptSources = policy?.split(';').find((part) => part.trim().startsWith('script-src'));
     expect(policy).not.toContain('unsafe');
-    expect(await page.$$eval('script:not([src])', (scripts) => scripts.length)).toBe(0);
+    const inline = await page.$$eval('script:not([src])', (scripts) =>
+      scripts.map((script) => script.textContent ?? ''),
+    );
+    expect(scriptSources?.trim().split(/\s+/)).toEqual([
+      'script-src',
+      "'self'",
+      ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
+    ]);
   });
 });
 

@@ -75,10 +75,14 @@ function afterFirstPaint(action: () => void): void {
 
 /**
  * What a lesson needs and the start screen does not, fetched in the background: the course
- * tables, then the brush font and the recogniser's warm-up.
+ * tables, then the brush font and the recogniser's warm-up. The offline worker comes last, since
+ * installing it fetches every file of the app, the recordings too.
  */
 function prepareLessons(): void {
-  void loadCourseTables().then(warmHandpad);
+  void loadCourseTables().then(() => {
+    warmHandpad();
+    void registerOffline(updateReady);
+  });
 }
 
 /** The page's safe-area insets as read; none until the iOS reader has loaded. */
@@ -117,7 +121,6 @@ async function main(): Promise<void> {
   installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
   startTrigger();
   mountUpdateNotice(document.getElementById('app') ?? document.body);
-  void registerOffline(updateReady);
   afterFirstPaint(prepareLessons);
 }
 
