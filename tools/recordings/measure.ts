@@ -125,6 +125,26 @@ async function main(): Promise<number> {
         ].join('; '),
     );
   };
+  // Voice breaks: frames inside a found syllable, between its first and last voiced frame, that
+  // read unvoiced or aperiodic; a clean voice has few (a rasp or a click shows here).
+  const breaks = (pick: (i: number) => boolean) => {
+    let inside = 0;
+    let broken = 0;
+    let aperiodicity = 0;
+    judged.forEach((j, i) => {
+      if (!pick(i)) return;
+      for (const v of j.verdicts) {
+        for (let f = v.from; f < v.to; f++) {
+          inside++;
+          if (tracks[i].hz[f] === 0) broken++;
+          else aperiodicity += tracks[i].aperiodicity[f];
+        }
+      }
+    });
+    return `${((100 * broken) / inside).toFixed(1)} % of syllable frames unvoiced, mean aperiodicity of the voiced ${(aperiodicity / (inside - broken)).toFixed(3)}`;
+  };
+  console.log(`\nvoice breaks, characters: ${breaks((i) => present[i].file.startsWith('sylab/'))}`);
+  console.log(`voice breaks, phrases: ${breaks((i) => !present[i].file.startsWith('sylab/'))}`);
   spread('character recordings', (i) => present[i].file.startsWith('sylab/'));
   spread('phrase recordings', (i) => !present[i].file.startsWith('sylab/'));
   const describe = (j: (typeof judged)[number], all: boolean) => {

@@ -14,27 +14,57 @@ export const VOICE = 'cmn-latn-pinyin';
  *  with the vowel as a speaker's do. */
 const PROBE_SPEED = 130;
 const SPEEDS = [80, 320] as const;
-/** espeak-ng's pitch setting (0–99): a steady source near the middle of the voice's range, so the
- *  contours never move it further than about half an octave. */
-const SOURCE_PITCH = 70;
+/** espeak-ng's pitch setting (0–99) at which a syllable's length is probed. */
+const PROBE_PITCH = 70;
+/** The steady pitch, in Hz, that espeak-ng's `cmn-latn-pinyin` voice speaks at each pitch setting
+ *  (measured with the pitch tracker); a syllable is asked for at the setting nearest the middle
+ *  of its contour, so that PSOLA moves it only a few semitones (a grain spread far apart
+ *  buzzes, squeezed far together it blurs). */
+const SOURCE_HZ: readonly [number, number][] = [
+  [0, 61.7],
+  [10, 66.6],
+  [20, 72.1],
+  [30, 79.2],
+  [40, 86.9],
+  [50, 96.3],
+  [60, 106.8],
+  [70, 119.2],
+  [80, 132.9],
+  [90, 149.4],
+  [99, 165.1],
+];
 export const SAMPLE_RATE = 22050;
 
-/** One syllable as espeak-ng says it on its level tone (the source pitch), by letters and speed. */
+/** One syllable as espeak-ng says it on its level tone, by letters, speed and pitch setting. */
 const sources = new Map<string, Promise<Pcm>>();
-function sourceSyllable(letters: string, speed: number): Promise<Pcm> {
-  const key = `${letters} ${speed}`;
+function sourceSyllable(letters: string, speed: number, pitch: number): Promise<Pcm> {
+  const key = `${letters} ${speed} ${pitch}`;
   let source = sources.get(key);
   if (!source) {
-    const args = ['-v', VOICE, '-s', String(speed), '-p', String(SOURCE_PITCH), '--stdout'];
+    const args = ['-v', VOICE, '-s', String(speed), '-p', String(pitch), '--stdout'];
     source = pipe('espeak-ng', [...args, `${letters}1`]).then(parseWav);
     sources.set(key, source);
   }
   return source;
 }
 
+/** The pitch setting whose voice is nearest (in semitones) to the middle of a contour. */
+export function pitchSettingFor(hz: (t: number) => number): number {
+  let logSum = 0;
+  const points = 9;
+  for (let k = 0; k < points; k++) logSum += Math.log2(hz(k / (points - 1)));
+  const middle = logSum / points;
+  let best = SOURCE_HZ[0];
+  for (const entry of SOURCE_HZ) {
+    if (Math.abs(Math.log2(entry[1]) - middle) < Math.abs(Math.log2(best[1]) - middle))
+      best = entry;
+  }
+  return best[0];
+}
+
 /** The espeak-ng speed (a multiple of 10 words per minute) whose syllable lasts about `seconds`. */
 async function speedFor(letters: string, seconds: number): Promise<number> {
-  const probe = voicedLength(await sourceSyllable(letters, PROBE_SPEED));
+  const probe = voicedLength(await sourceSyllable(letters, PROBE_SPEED, PROBE_PITCH));
   if (probe === 0) return PROBE_SPEED;
   const speed = Math.round((PROBE_SPEED * probe) / seconds / 10) * 10;
   return Math.max(SPEEDS[0], Math.min(SPEEDS[1], speed));
@@ -45,10 +75,8 @@ export async function speak(text: string): Promise<Pcm> {
   const plans = planUtterance(parseVoiceText(text));
   const parts: Float32Array[] = [];
   for (const plan of plans) {
-    const source = await sourceSyllable(
-      plan.letters,
-      await speedFor(plan.letters, plan.voicedSeconds),
-    );
+    const speed = await speedFor(plan.letters, plan.voicedSeconds);
+    const source = await sourceSyllable(plan.letters, speed, pitchSettingFor(plan.hz));
     if (source.sampleRate !== SAMPLE_RATE)
       throw new Error(`espeak-ng spoke at ${source.sampleRate} Hz`);
     parts.push(shapeSyllable(source, plan));
