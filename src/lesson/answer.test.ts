@@ -302,6 +302,19 @@ describe('the Next button blinking', () => {
     expect(platform.pendingTimers).toBe(0);
   });
 
+  it('with less motion asked for, shows Next lit and still from completion, and dim again after', () => {
+    platform.reducedMotion = true;
+    start(1);
+    answerPhrase();
+    expect(view.next).toBe('lit');
+    expect(platform.pendingTimers).toBe(0);
+    platform.advance(5000);
+    expect(view.next).toBe('lit');
+    putQuestion();
+    expect(view.next).toBe('dim');
+    expect(platform.pendingTimers).toBe(0);
+  });
+
   it('tells listeners of every change of the picture', () => {
     start(1);
     answerPhrase();

@@ -133,6 +133,12 @@ export function nextButtonPlay(on: boolean): void {
       view.next = 'dim';
       return;
     }
+    // Asked for less motion, the learner sees Next lit and still: nothing blinks without end.
+    if (currentPlatform().prefersReducedMotion()) {
+      nextButton._nextButtonState = true;
+      view.next = 'lit';
+      return;
+    }
     const lit = !nextButton._nextButtonState;
     nextButton._nextButtonState = lit;
     view.next = lit ? 'lit' : 'dim';

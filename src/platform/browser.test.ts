@@ -272,6 +272,23 @@ describe('timers and vibration', () => {
   });
 });
 
+describe('the motion preference', () => {
+  it.each([
+    ['asked for less motion', () => true, true],
+    ['not asked', () => false, false],
+    [
+      'unreadable',
+      () => {
+        throw new TypeError('no media queries');
+      },
+      false,
+    ],
+    ['not offered by the page', undefined, false],
+  ])('%s', (_case, reducedMotion, expected) => {
+    expect(pageWith({ reducedMotion }).platform.prefersReducedMotion()).toBe(expected);
+  });
+});
+
 describe('the store when the page is hidden or left', () => {
   it.each(['hidden', 'pagehide'] as const)('sends a refused value at once (%s)', (how) => {
     const saved = new Map<string, string>();

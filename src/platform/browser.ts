@@ -13,6 +13,8 @@ export interface BrowserServices {
   navigator: { vibrate?: (pattern: number) => boolean };
   clock: () => number;
   random: () => number;
+  /** The system's "reduce motion" preference, where the page can read it. */
+  reducedMotion?: () => boolean;
 }
 
 function pageServices(): BrowserServices {
@@ -24,6 +26,7 @@ function pageServices(): BrowserServices {
     navigator,
     clock: () => performance.now(),
     random: () => Math.random(),
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   };
 }
 
@@ -84,6 +87,14 @@ export class BrowserPlatform implements Platform {
       this.services.navigator.vibrate?.(ms);
     } catch {
       // not allowed here
+    }
+  }
+
+  prefersReducedMotion(): boolean {
+    try {
+      return this.services.reducedMotion?.() === true;
+    } catch {
+      return false;
     }
   }
 

@@ -159,6 +159,10 @@ export class CapacitorPlatform implements Platform {
     quietly(() => this.plugins.haptics.vibrate({ duration: ms }));
   }
 
+  prefersReducedMotion(): boolean {
+    return this.web.prefersReducedMotion();
+  }
+
   setTimer(ms: number, action: () => void): TimerHandle {
     return this.web.setTimer(ms, action);
   }

@@ -25,6 +25,8 @@ export interface Platform {
   playSimple(path: string): void;
 
   vibrate(ms: number): void;
+  /** Whether the user has asked the system for less motion on the screen. Never throws. */
+  prefersReducedMotion(): boolean;
 
   /** One-shot timer. */
   setTimer(ms: number, action: () => void): TimerHandle;

@@ -172,6 +172,13 @@ export class FakePlatform implements Platform {
     this.vibrations.push(ms);
   }
 
+  /** The system's "reduce motion" preference as a test sets it. */
+  reducedMotion = false;
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
+  }
+
   // --- clock and timers
 
   setTimer(ms: number, action: () => void): TimerHandle {
