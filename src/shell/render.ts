@@ -6,6 +6,7 @@
 import { TEMPLATE_ROW_POSITION } from '../handwriting/padDom';
 import { wirePressKey } from '../handwriting/pressKey';
 import { afterCourseTables } from './courseTables';
+import { FocusKeeper, setTabStops, wireRadioGroup } from './focus';
 import {
   builds,
   continuePagePlay,
@@ -193,6 +194,8 @@ function buildStartControls(): StartControls {
     byId('inputModes').append(button);
     return { button, value };
   });
+  for (const group of ['levels', 'languages', 'inputModes', 'topics']) wireRadioGroup(byId(group));
+  byId('topics').setAttribute('aria-labelledby', 'topicCaption');
   return { levels, languages, modes };
 }
 
@@ -222,9 +225,16 @@ function renderStart(controls: StartControls): void {
     button.setAttribute('aria-checked', String(settings.inputmode === value));
   }
 
+  byId('levels').setAttribute('aria-label', names.levels);
+  byId('languages').setAttribute('aria-label', names.languages);
+  byId('inputModes').setAttribute('aria-label', names.inputModes);
+  for (const group of ['levels', 'languages', 'inputModes']) setTabStops(byId(group));
+
   setText(byId('topicCaption'), texts.txt_catstart);
   if (renderedTopics !== shell.topics) {
     renderedTopics = shell.topics;
+    // A selection draws the list anew: the focus stays on the selected topic.
+    const focused = byId('topics').contains(document.activeElement);
     const height = `${shell.layout.catbuttonhight}px`;
     byId('topics').replaceChildren(
       ...shell.topics.map((topic) => {
@@ -241,6 +251,8 @@ function renderStart(controls: StartControls): void {
         return button;
       }),
     );
+    setTabStops(byId('topics'));
+    if (focused) byId('topics').querySelector<HTMLElement>('[tabindex="0"]')?.focus();
   }
 
   setText(byId('linkCaption'), texts.txt_moreapps);
@@ -268,6 +280,7 @@ function renderStart(controls: StartControls): void {
 
   const popup = byId('popup');
   popup.hidden = shell.popup === null;
+  popup.setAttribute('aria-label', shell.popupTitle || controlNames[shell.popupLanguage].popup);
   popup.lang = htmlLang[shell.popupLanguage];
   setText(byId('popupText'), shell.popup ?? '');
 }
@@ -508,6 +521,26 @@ export function mountRenderer(): void {
   byId('startButton').addEventListener('click', () => afterCourseTables(coursePageRestart));
   byId('continueButton').addEventListener('click', () => afterCourseTables(continuePagePlay));
   byId('popupClose').addEventListener('click', closeInfo);
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && shell.popup !== null && view.screen === 'start') closeInfo();
+  });
+  byId('popup').setAttribute('aria-describedby', 'popupText');
+  // The answer keys are named by the question they answer.
+  for (const area of ['keyboard', 'handpad']) {
+    byId(area).setAttribute('role', 'group');
+    byId(area).setAttribute('aria-labelledby', 'questionLine');
+  }
+  const focus = new FocusKeeper({
+    lesson: () =>
+      document.querySelector<HTMLElement>(
+        '#questionLine [tabindex="0"], #keyboard button, #candidatePad button',
+      ),
+    lessonBack: () => byId('lessonBack'),
+    start: () => byId('startButton'),
+    aboutButton: () => byId('aboutButton'),
+    aboutBack: () => byId('aboutBack'),
+    popupClose: () => byId('popupClose'),
+  });
   byId('lessonBack').addEventListener('click', startPagePlay);
   byId('aboutBack').addEventListener('click', startPagePlay);
   byId('nextButton').addEventListener('click', putQuestion);
@@ -525,6 +558,7 @@ export function mountRenderer(): void {
       renderedTopics = renderedLinks = null;
     }
     render(controls);
+    focus.drawn(view.screen, shell.popup !== null);
     if (!interactive && view.screen !== 'none') {
       interactive = true;
       // Read by the start-up benchmark: the first screen is drawn and wired.

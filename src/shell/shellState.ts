@@ -31,6 +31,7 @@ import { currentPlatform } from '../platform/current';
 import { afterCourseTables } from './courseTables';
 import { updateView, type Layout, type SafeArea } from './layout';
 import {
+  controlNames,
   countsAsPassed,
   inputModeValues,
   languageIndex,
@@ -61,6 +62,8 @@ export interface ShellState {
   links: readonly LinkEntry[];
   /** The popup's text while it is open. */
   popup: string | null;
+  /** The popup's name for a screen reader, written with its text. */
+  popupTitle: string;
   /** The language the popup's text was written in; a later language switch leaves it as it is. */
   popupLanguage: Language;
   /** The lesson screen's topic line stays hidden until the first text pass. */
@@ -87,6 +90,7 @@ function initialShell(): ShellState {
     passed: [],
     links: linkEntries.eng,
     popup: null,
+    popupTitle: '',
     popupLanguage: 'eng',
     topicLineShown: false,
   };
@@ -147,7 +151,8 @@ export function updateLanguage(): void {
 /** The description of a level in the popup; any other value does nothing. */
 export function levelInfo(level: number): void {
   const text = levelDescription(shell.texts, level);
-  if (text !== null) viewInfo(text);
+  const name = levelName(shell.texts, level);
+  if (text !== null) viewInfo(text, controlNames[settings.language].levelInfo(name ?? ''));
 }
 
 // --- the setting operations
@@ -221,10 +226,11 @@ export function infoPage(): void {
   });
 }
 
-/** Opens the popup with `text`; it stays open until its "X" is pressed. */
-export function viewInfo(text: string): void {
+/** Opens the popup with `text`, named `title`; it stays open until its "X" is pressed. */
+export function viewInfo(text: string, title = ''): void {
   viewOperation(() => {
     shell.popup = text;
+    shell.popupTitle = title;
     shell.popupLanguage = settings.language;
   });
 }

@@ -286,8 +286,14 @@ export interface ControlNames {
   readonly link: string;
   readonly about: string;
   readonly close: string;
-  /** Name of the info icon of a level button. */
+  /** Name of the info icon of a level button, and of the popup it opens. */
   readonly levelInfo: (levelName: string) => string;
+  /** Names of the setting groups of the start screen. */
+  readonly levels: string;
+  readonly languages: string;
+  readonly inputModes: string;
+  /** The popup's name where its text came with none. */
+  readonly popup: string;
 }
 
 export const controlNames: Readonly<Record<Language, ControlNames>> = {
@@ -300,6 +306,10 @@ export const controlNames: Readonly<Record<Language, ControlNames>> = {
     about: 'About Brushwise',
     close: 'Close',
     levelInfo: (name) => `About: ${name}`,
+    levels: 'Level',
+    languages: 'Language',
+    inputModes: 'How to answer',
+    popup: 'Information',
   },
   pol: {
     back: 'Wstecz',
@@ -310,5 +320,9 @@ export const controlNames: Readonly<Record<Language, ControlNames>> = {
     about: 'O aplikacji Brushwise',
     close: 'Zamknij',
     levelInfo: (name) => `Opis: ${name}`,
+    levels: 'Poziom',
+    languages: 'Język',
+    inputModes: 'Sposób odpowiadania',
+    popup: 'Informacja',
   },
 };

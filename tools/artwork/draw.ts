@@ -130,6 +130,11 @@ const rasters: Raster[] = [
 ];
 
 const svgs: Record<string, string> = {
+  // The page's icon, 64 × 64: the app icon's 人 in two pale strokes on its brown.
+  'icon.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
+<rect width="64" height="64" rx="12" fill="#926F27"/>
+<path d="M34 14 16 49M32 29l17 20" fill="none" stroke="#EFEA9C" stroke-width="6" stroke-linecap="round"/>
+</svg>`,
   'btn_next.svg': arrowSvg('#FFC94A', '#F08A12', '#9A4E06', 0.55),
   'btn_next_dis.svg': arrowSvg('#D9D6CF', '#B5B0A6', '#8C877D', 0.3),
   // OK circle, 303 × 303: a jade ring with a brush-like tick over a faint disc that lets the keys show through.

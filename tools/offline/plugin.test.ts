@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getManifest } from 'workbox-build';
@@ -79,6 +79,13 @@ describe('the manifest and its icon', () => {
     expect(new Set(parsed.icons.map((icon) => `${icon.src} ${icon.sizes}`))).toEqual(
       new Set(['icon-192.png 192x192', 'icon-512.png 512x512']),
     );
+  });
+
+  it("names the page's own theme colour", () => {
+    const page = readFileSync(resolve(import.meta.dirname, '../../src/shell/index.html'), 'utf8');
+    const named = /<meta name="theme-color" content="([^"]+)"/.exec(page)?.[1];
+    const { theme_color } = JSON.parse(manifest()) as { theme_color: string };
+    expect(named?.toLowerCase()).toBe(theme_color.toLowerCase());
   });
 
   it('draws a PNG of the asked size, pale strokes on brown, the same bytes each time', () => {

@@ -5,7 +5,8 @@ import { iconPng } from './icon.js';
 
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-const THEME = '#926F27';
+/** The header band's pale blue, the colour the page itself names (index.html). */
+const THEME = '#CFE3F2';
 const ICON_SIZES = [192, 512];
 
 /**
