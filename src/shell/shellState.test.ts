@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dictioList } from '../content/dictionary';
+import { installDictionary } from '../content/lookup';
 import { catQvector } from '../content/topics';
+import { installTemplates } from '../handwriting/strokeTable';
+import * as templates from '../handwriting/templates';
 import { builds, DESIGN_KEYBOARD_HEIGHT, layout, lesson, settings, view } from '../lesson';
 import { freshEngine } from '../lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
@@ -25,6 +29,7 @@ import {
 } from './shellState';
 import { coursePageRestart } from '../lesson';
 import { uiTexts } from './texts';
+import { courseTablesReady } from './courseTables';
 
 // The course as the engine's tests know it, so that saved lessons name real rows.
 vi.mock('../content/phrases', async () => ({
@@ -134,6 +139,23 @@ describe('resuming a saved lesson at start-up', () => {
     expect(lesson.actNo).toBe(3);
     expect(lesson.Qvector.map((phrase) => phrase.masterIndex)).toEqual([25, 26, 27, 28]);
     expect(view.correctness.percent).toBe(100);
+  });
+
+  it('with the course tables still on their way, poses the saved question once they are in', async () => {
+    installDictionary([]);
+    installTemplates({ mainRows: [], alternativeRows: [], businessRows: [] });
+    try {
+      start({ inputmodemem: 'draw', lessonmem: '3;25;26;27;28' });
+      expect(view.screen).toBe('lesson');
+      expect(lesson.Qvector).toEqual([]);
+      await vi.waitFor(() => expect(lesson.actNo).toBe(3));
+      expect(courseTablesReady()).toBe(true);
+      expect(view.padShown).toBe(true);
+      expect(lesson.Qvector.map((phrase) => phrase.masterIndex)).toEqual([25, 26, 27, 28]);
+    } finally {
+      installDictionary(dictioList);
+      installTemplates(templates);
+    }
   });
 
   it('back leads to the start screen, and back again leaves the app', () => {

@@ -130,9 +130,13 @@ export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean
 
 /** Inlines the entry script and the styles of the page the build writes, once it is written. */
 export function inlinePlugin(): Plugin {
+  let report: (line: string) => void = () => undefined;
   return {
     name: 'brushwise-inline',
     apply: 'build',
+    configResolved(config) {
+      report = (line) => config.logger.info(line);
+    },
     // Only the written files are final: the bundler fills in the chunks' preload lists late.
     writeBundle({ dir }, bundle) {
       const pagePath = dir && join(dir, 'index.html');
@@ -159,6 +163,10 @@ export function inlinePlugin(): Plugin {
       writeFileSync(pagePath, result.html);
       const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
       for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
+      // The size table the build prints lists these files as they were before.
+      if (result.inlined.length > 0)
+        report(`written into index.html: ${result.inlined.join(', ')}`);
+      if (dead.length > 0) report(`left out, named by no code: ${dead.join(', ')}`);
     },
   };
 }
