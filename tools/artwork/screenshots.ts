@@ -1,11 +1,12 @@
 /**
  * Screenshots of the mouse build in Chromium: the start screen, a lesson in "chars", "pinyin"
- * and "draw", the end of a module, the about screen and the popup, at 640 × 1066 and 360 × 640.
+ * and "draw", the end of a module, the about screen and the popup, at 640 × 1066, 360 × 640,
+ * 390 × 844 (a phone) and 1280 × 800 (a desktop window).
  * Build first (`npx vite build --mode mouse`).
  *
  *   npx tsx tools/artwork/screenshots.ts [folder] [--all]
  *
- * Without --all it writes only the two pictures the README shows.
+ * Without --all it writes only the pictures the README shows.
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -15,7 +16,9 @@ import { openApp } from '../../tests/harness';
 const args = process.argv.slice(2);
 const all = args.includes('--all');
 const folder = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'docs/screenshots');
-const readme = new Set(['start-640x1066', 'lesson-chars-640x1066']);
+const readme = new Set(
+  ['640x1066', '390x844', '1280x800'].flatMap((size) => [`start-${size}`, `lesson-chars-${size}`]),
+);
 
 async function answer(page: Page, help: boolean, units = 99): Promise<void> {
   for (let step = 0; step < units && !(await page.isVisible('#okCircle')); step++) {
@@ -31,6 +34,8 @@ async function main(): Promise<void> {
     for (const [width, height] of [
       [640, 1066],
       [360, 640],
+      [390, 844],
+      [1280, 800],
     ]) {
       const page = await app.newPage({ width, height });
       const shot = async (name: string) => {
