@@ -12,8 +12,9 @@ export const TAIL_MS = 80;
 export const FADE_MS = 5;
 /** Loudness every recording is brought to: RMS of the sounding frames, in dBFS. */
 export const TARGET_RMS_DBFS = -18;
-/** Highest peak allowed after the gain, in dBFS; quieter wins over louder when the two disagree. */
-export const PEAK_CEILING_DBFS = -1;
+/** Highest peak allowed after the gain, in dBFS; quieter wins over louder when the two disagree.
+ *  A dB below the ceiling the decoded files must keep (-1 dBFS): MP3 coding noise adds to peaks. */
+export const PEAK_CEILING_DBFS = -2;
 /** Frames of this length, in ms, measure loudness; frames below the gate are pauses, not speech. */
 export const FRAME_MS = 20;
 export const GATE_DBFS = -40;

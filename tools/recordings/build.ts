@@ -25,10 +25,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
-import { toPcm16, type Pcm } from './audio';
 import { contourRows, contourTableSource, type ContourRow } from './contourTable';
-import { pipe } from './pipe';
-import { SAMPLE_RATE, speak, VOICE } from './voice';
+import { encode, speak, VOICE } from './voice';
 import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
 
 const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
@@ -36,8 +34,6 @@ const recordedList = fileURLToPath(new URL('./recorded.txt', import.meta.url));
 const contourTable = fileURLToPath(
   new URL('../../src/content/recordingContours.ts', import.meta.url),
 );
-
-const BIT_RATE_KBPS = 48;
 
 interface Tool {
   command: string;
@@ -66,39 +62,6 @@ function missingTools(): string[] {
     }
   }
   return missing;
-}
-
-/** The MP3 bytes of one recording's samples. */
-async function encode(pcm: Pcm): Promise<Buffer> {
-  const khz = String(SAMPLE_RATE / 1000);
-  // At this frame size lame writes no info frame, so the file is plain audio frames: no tags,
-  // nothing that varies from run to run.
-  return pipe(
-    'lame',
-    [
-      '--silent',
-      '-r',
-      '-s',
-      khz,
-      '--bitwidth',
-      '16',
-      '--signed',
-      '--little-endian',
-      '-m',
-      'm',
-      '--resample',
-      khz,
-      '--cbr',
-      '-b',
-      String(BIT_RATE_KBPS),
-      '-q',
-      '2',
-      '--noreplaygain',
-      '-',
-      '-',
-    ],
-    toPcm16(pcm.samples),
-  );
 }
 
 /** Every .mp3 under the sound folder, as paths relative to it ("t1.mp3", "sylab/3.mp3"). */

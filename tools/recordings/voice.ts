@@ -2,7 +2,7 @@
  * The voice of the recordings: espeak-ng says each syllable on one steady pitch; each is shaped
  * to its tone and length and the syllables are joined (speak.ts), then levelled (audio.ts).
  */
-import { parseWav, prepare, type Pcm } from './audio';
+import { parseWav, prepare, toPcm16, type Pcm } from './audio';
 import { parseVoiceText, planUtterance } from './contour';
 import { pipe } from './pipe';
 import { joinSyllables, shapeSyllable, voicedLength } from './speak';
@@ -34,6 +34,8 @@ const SOURCE_HZ: readonly [number, number][] = [
   [99, 165.1],
 ];
 export const SAMPLE_RATE = 22050;
+/** MP3 bit rate of the recordings, CBR, in kbit/s. */
+export const BIT_RATE_KBPS = 40;
 
 /** One syllable as espeak-ng says it on its level tone, by letters, speed and pitch setting. */
 const sources = new Map<string, Promise<Pcm>>();
@@ -87,4 +89,37 @@ export async function speak(text: string): Promise<Pcm> {
     SAMPLE_RATE,
   );
   return prepare({ samples: joined, sampleRate: SAMPLE_RATE });
+}
+
+/** The MP3 bytes of one recording's samples. */
+export function encode(pcm: Pcm, kbps = BIT_RATE_KBPS): Promise<Buffer> {
+  const khz = String(SAMPLE_RATE / 1000);
+  // Written to a pipe, lame writes no info frame, so the file is plain audio frames: no tags,
+  // nothing that varies from run to run.
+  return pipe(
+    'lame',
+    [
+      '--silent',
+      '-r',
+      '-s',
+      khz,
+      '--bitwidth',
+      '16',
+      '--signed',
+      '--little-endian',
+      '-m',
+      'm',
+      '--resample',
+      khz,
+      '--cbr',
+      '-b',
+      String(kbps),
+      '-q',
+      '2',
+      '--noreplaygain',
+      '-',
+      '-',
+    ],
+    toPcm16(pcm.samples),
+  );
 }
