@@ -16,17 +16,15 @@ import {
 
 const app = appForTests('mouse');
 
-/** The serious and critical findings of axe-core on the page as it stands. */
+/** What axe-core finds on the page as it stands, of any impact. */
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     // The design is drawn at a fixed width and the user cannot zoom it (user-scalable=no).
     .disableRules(['meta-viewport'])
     .analyze();
-  return results.violations
-    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
-    .flatMap((found) =>
-      found.nodes.map((node) => `${found.id}: ${node.target.join(' ')} ${node.failureSummary}`),
-    );
+  return results.violations.flatMap((found) =>
+    found.nodes.map((node) => `${found.id}: ${node.target.join(' ')} ${node.failureSummary}`),
+  );
 }
 
 async function fresh(language: 'eng' | 'pol'): Promise<Page> {
@@ -38,7 +36,7 @@ async function fresh(language: 'eng' | 'pol'): Promise<Page> {
 }
 
 describe.concurrent.each(['eng', 'pol'] as const)('axe-core in %s', (language) => {
-  it('finds nothing serious on the start screen, the popup and the about screen', async () => {
+  it('finds nothing on the start screen, the popup and the about screen', async () => {
     const page = await fresh(language);
     expect(await violations(page)).toEqual([]);
     await page.locator('#levels .info-icon').nth(2).click();
@@ -50,7 +48,7 @@ describe.concurrent.each(['eng', 'pol'] as const)('axe-core in %s', (language) =
   });
 
   it.each(['chars', 'draw', 'pinyin'] as const)(
-    'finds nothing serious in a lesson in "%s"',
+    'finds nothing in a lesson in "%s"',
     async (mode) => {
       const page = await fresh(language);
       await chooseLevel(page, 3);
