@@ -57,6 +57,9 @@ export const WRITERS: Readonly<Record<string, Writer>> = {
   'off-centre': { ...VARIED, scale: [0.55, 0.7], centre: { x: 120, y: 300 } },
   'dropped hook': { ...VARIED, dropHook: true },
   'entry flicks': { ...VARIED, entryFlicks: true },
+  // Two and three distortions at once.
+  'flicks, dropped hook': { ...VARIED, entryFlicks: true, dropHook: true },
+  'small, quick, flicks': { ...VARIED, scale: [0.35, 0.5], speed: [900, 1500], entryFlicks: true },
 };
 
 const GLYPH_CENTRE: Point = { x: 212.5, y: 225 };
