@@ -43,11 +43,12 @@ describe('template look-up and labels', () => {
 
 describe('the stroke table', () => {
   it('finds the main entry of 茶, whose second stroke order is among the alternatives', () => {
-    const both = strokes.filter((t) => t.key === '8336');
-    expect(both).toHaveLength(2);
-    expect(lookupTemplate('茶')).toBe(both[0]);
-    expect(strokes.indexOf(both[0]!)).toBeLessThan(mainRows.length);
-    expect(strokes.indexOf(both[1]!)).toBeGreaterThanOrEqual(mainRows.length);
+    const all = strokes.filter((t) => t.key === '8336');
+    expect(all.length).toBeGreaterThanOrEqual(2);
+    expect(lookupTemplate('茶')).toBe(all[0]);
+    expect(strokes.indexOf(all[0]!)).toBeLessThan(mainRows.length);
+    for (const other of all.slice(1))
+      expect(strokes.indexOf(other)).toBeGreaterThanOrEqual(mainRows.length);
   });
   it('begins with the full-width comma and has no question mark or full stop', () => {
     expect(strokes[0]?.key).toBe('ff0c');

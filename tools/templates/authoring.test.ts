@@ -4,8 +4,10 @@ import { analyze, createPadState, recognize } from '../../src/handwriting/analyz
 import { rankCandidates } from '../../src/handwriting/matching';
 import { lookupTemplate, strokes } from '../../src/handwriting/strokeTable';
 import { AUTHORING_PEN, authorRow } from './author';
-import { buildTable, OUTPUT, source, withoutLastHook } from './build';
+import { buildTable, OUTPUT, source } from './build';
+import { withoutLastHook } from './variants';
 import { padMedians, toPad, withoutHook, withoutLeadIn, writtenMedians } from './placement';
+import { courseCharacters, neatMisses } from './accuracy';
 import { seededRandom, VARIED, writeCharacter } from './distort';
 import { ACCEPT_INTERVAL, captureStroke } from './sampling';
 
@@ -44,6 +46,18 @@ describe('placement of the stroke data', () => {
     expect(written).toEqual(falling.slice(2));
     const straight = [toPad([100, 400]), toPad([500, 400]), toPad([900, 400])];
     expect(withoutLeadIn(straight)).toEqual(straight);
+  });
+  it.each([
+    ['a short tick before a long fall is the entry flick', 20, 1],
+    ['a crossbar before the turn down is part of the stroke', 60, 0],
+  ])('%s', (_name, lead, cut) => {
+    // A lead-in going right, then 300 pixels down in 10 steps.
+    const path = [
+      { x: 100, y: 50 },
+      { x: 100 + lead, y: 52 },
+      ...Array.from({ length: 10 }, (_, i) => ({ x: 100 + lead, y: 82 + 30 * i })),
+    ];
+    expect(withoutLeadIn(path)).toEqual(path.slice(cut));
   });
   it('has no data for the question mark', () => {
     expect(padMedians('?')).toBeUndefined();
@@ -123,7 +137,11 @@ describe('authoring', () => {
     expect(withoutHook([...down, { x: -15, y: 85 }])).toEqual(down);
     expect(withoutHook([...down, { x: 0, y: 110 }])).toBeUndefined();
   });
-  it('has committed the table the tool writes for the current course', () => {
+  it('puts every course character first when drawn neatly, with and without the entry ticks', () => {
+    expect(neatMisses(courseCharacters())).toEqual([]);
+  });
+  // Authoring the whole table (every character in many ways, then the choice) takes a while.
+  it('has committed the table the tool writes for the current course', { timeout: 120_000 }, () => {
     const table = buildTable();
     expect(table.missing).toEqual([]);
     expect(readFileSync(OUTPUT, 'utf8')).toBe(source(table));

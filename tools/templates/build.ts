@@ -10,10 +10,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Point } from '../../src/handwriting/shortStraw';
-import { characterKey, isStrokeStart, type TemplateRow } from '../../src/handwriting/strokeTable';
+import { characterKey, templateFromRow, type TemplateRow } from '../../src/handwriting/strokeTable';
 import { authorRow } from './author';
 import { characterGroups } from './charset';
+import { seededRandom, WRITERS, writeCharacter } from './distort';
 import { padMedians, withoutHook, writtenMedians } from './placement';
+import { captureStroke, type Pen } from './sampling';
+import { chooseVariants, variantCandidates, withoutLastHook } from './variants';
 
 export const OUTPUT = fileURLToPath(new URL('../../src/handwriting/templates.ts', import.meta.url));
 
@@ -45,16 +48,42 @@ function authored(
   return [row];
 }
 
+/** Neat practice drawings: between the variant pens' speeds, first moves at other times. */
+const PRACTICE_PENS: readonly Pen[] = Array.from({ length: 15 }, (_, i) => 225 + 50 * i).flatMap(
+  (speed) => [2, 9, 14].map((phase) => ({ speed, phase, minDuration: 150 })),
+);
+
+/** Seeds of the practice drawings; the accuracy figures are taken on drawings of other seeds. */
+const PRACTICE_SEED = 7919;
+const PRACTICE_DRAWINGS = 4;
+
 /**
- * The same template with its last stroke cut to its first piece: a last stroke drawn with its
- * hook left off or a corner rounded away still lines up with it.
+ * The drawings further rows are chosen on: each character along its medians with every variant
+ * pen, with and without the entry ticks, and a few seeded drawings of every kind of writer.
  */
-export function withoutLastHook(row: TemplateRow): TemplateRow | undefined {
-  const [key, ...segments] = row;
-  let lastStart = segments.length - 1;
-  while (lastStart > 0 && !isStrokeStart(segments[lastStart]!)) lastStart--;
-  if (lastStart === segments.length - 1) return undefined;
-  return [key, ...segments.slice(0, lastStart + 1)];
+function practiceDrawings(characters: readonly string[]): Map<string, Point[][][]> {
+  const drawings = new Map<string, Point[][][]>();
+  characters.forEach((c, index) => {
+    const list: Point[][][] = [];
+    for (const medians of [writtenMedians(c), padMedians(c)]) {
+      if (!medians) continue;
+      for (const pen of PRACTICE_PENS) list.push(medians.map((m) => captureStroke(m, pen)));
+    }
+    Object.values(WRITERS).forEach((writer, w) => {
+      const medians = writer.entryFlicks ? padMedians(c) : writtenMedians(c);
+      if (!medians) return;
+      const random = seededRandom(PRACTICE_SEED + 1009 * w + index);
+      for (let k = 0; k < PRACTICE_DRAWINGS; k++) {
+        const drawing = writeCharacter(medians, writer, random);
+        if (drawing) list.push(drawing);
+      }
+    });
+    drawings.set(
+      c,
+      list.filter((d) => d.length > 0 && d.every((s) => s.length > 0)),
+    );
+  });
+  return drawings;
 }
 
 export interface Table {
@@ -99,6 +128,20 @@ export function buildTable(groups = characterGroups((c) => padMedians(c) !== und
     const cut = withoutLastHook(row);
     if (cut && (!written || withoutLastHook(written))) alternatives.push(cut);
   }
+  const fixed = [...main, ...alternatives, ...business];
+  const candidates = [...groups.main, ...groups.business].flatMap((c) =>
+    variantCandidates(
+      c,
+      fixed.filter((r) => r[0] === characterKey(c)),
+    ),
+  );
+  const templates = new Map([...fixed, ...candidates].map((row) => [row, templateFromRow(row)]));
+  const chosen = chooseVariants(
+    [...templates.values()],
+    new Set(candidates.map((row) => templates.get(row)!)),
+    practiceDrawings([...groups.main, ...groups.business]),
+  );
+  alternatives.push(...candidates.filter((row) => chosen.has(templates.get(row)!)));
   return { main, alternatives, business, missing };
 }
 
@@ -112,7 +155,7 @@ export function source(table: Table): string {
     "import type { TemplateRow } from './strokeTable';\n\n" +
     '/** The full-width comma, then the course characters outside the business topic. */\n' +
     `export const mainRows: readonly TemplateRow[] = [\n${rows(table.main)}];\n\n` +
-    '/** Second stroke orders, characters outside the course, last strokes without their hooks. */\n' +
+    '/** Second stroke orders, characters outside the course, and the other ways learners write strokes. */\n' +
     `export const alternativeRows: readonly TemplateRow[] = [\n${rows(table.alternatives)}];\n\n` +
     "/** The business topic's own characters, in ascending code order. */\n" +
     `export const businessRows: readonly TemplateRow[] = [\n${rows(table.business)}];\n`

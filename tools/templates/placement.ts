@@ -36,6 +36,11 @@ export function padMedians(character: string): Point[][] | undefined {
 /** A lead-in shorter than this share of the stroke, turning by more than `LEAD_IN_TURN`, is the brush's entry. */
 const LEAD_IN_SHARE = 0.2;
 const LEAD_IN_TURN = (40 * Math.PI) / 180;
+/**
+ * The brush's entry is short on the pad whatever the stroke's length: a longer lead-in is a real
+ * part of the stroke (the crossbar of a turning stroke, as in 门 or 名). Pad pixels; bigger = more cut.
+ */
+const LEAD_IN_LONGEST = 35;
 
 /** The angle between the directions from a to b and from b to c, 0 to pi. */
 function turnAt(a: Point, b: Point, c: Point): number {
@@ -50,7 +55,7 @@ function turnAt(a: Point, b: Point, c: Point): number {
  * A median as a finger writes it: without the brush's short entry flick at the start, which a
  * brush leaves on the glyph but no learner draws (it would show as a first piece of its own and
  * turn the hint arrow the wrong way). The flick ends at the last point within the first fifth of
- * the stroke from which the stroke's next fifth turns away sharply.
+ * the stroke, and within the longest entry, from which the stroke's next fifth turns away sharply.
  */
 export function withoutLeadIn(path: readonly Point[]): Point[] {
   if (path.length < 3) return [...path];
@@ -61,7 +66,8 @@ export function withoutLeadIn(path: readonly Point[]): Point[] {
     );
   const length = along[along.length - 1]!;
   let cut = 0;
-  for (let k = 1; k < path.length - 1 && along[k]! < LEAD_IN_SHARE * length; k++) {
+  const longest = Math.min(LEAD_IN_SHARE * length, LEAD_IN_LONGEST);
+  for (let k = 1; k < path.length - 1 && along[k]! < longest; k++) {
     // Where the stroke heads after the flick: the first point past a further fifth of it.
     let m = k + 1;
     while (m < path.length - 1 && along[m]! - along[k]! < LEAD_IN_SHARE * length) m++;
