@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { synthesize, through } from './fixtures';
-import { semitones, trackPitch, voicedQuantile } from './pitch';
+import { semitones, smoothSpikes, trackPitch, voicedQuantile } from './pitch';
 
 const RATES = [16000, 22050, 44100, 48000];
 
@@ -110,5 +110,26 @@ describe('semitones', () => {
     [150, 100, 7.02],
   ])('from %d Hz to %d Hz', (hz, reference, expected) => {
     expect(semitones(hz, reference)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('one-frame spikes in a track', () => {
+  it.each([
+    [
+      'a spike of three times the pitch goes',
+      [0, 150, 151, 450, 152, 153, 0],
+      [0, 150, 151, 152, 153, 153, 0],
+    ],
+    ['a dip to a third goes', [160, 161, 54, 162, 163], [160, 160, 161, 162, 163]],
+    ['a glide stays', [100, 110, 120, 130, 140], [100, 110, 120, 130, 140]],
+    [
+      'a frame beside an unvoiced one stays as it is',
+      [0, 300, 150, 151, 0, 400, 0],
+      [0, 300, 151, 151, 0, 400, 0],
+    ],
+  ])('%s', (_name, track, expected) => {
+    const hz = Float32Array.from(track);
+    smoothSpikes(hz);
+    expect([...hz]).toEqual(expected);
   });
 });

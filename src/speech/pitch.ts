@@ -161,6 +161,7 @@ export function trackPitch(
   }
   foldOctaveJumps(hz);
   dropLoneFrames(hz);
+  smoothSpikes(hz);
   return { hopSeconds, hz, aperiodicity, db };
 }
 
@@ -190,6 +191,19 @@ function dropLoneFrames(hz: Float32Array): void {
     const before = f > 0 ? original[f - 1] : 0;
     const after = f + 1 < hz.length ? original[f + 1] : 0;
     if (original[f] > 0 && before === 0 && after === 0) hz[f] = 0;
+  }
+}
+
+/**
+ * A voiced frame between two voiced ones takes the median of the three: a one-frame spike (a
+ * lag a third or a fifth of the period, which octave folding does not catch) goes, a glide
+ * stays as it was.
+ */
+export function smoothSpikes(hz: Float32Array): void {
+  const original = hz.slice();
+  for (let f = 1; f + 1 < hz.length; f++) {
+    const [a, b, c] = [original[f - 1], original[f], original[f + 1]];
+    if (a > 0 && b > 0 && c > 0) hz[f] = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
   }
 }
 
