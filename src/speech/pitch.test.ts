@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { synthesize, through } from './fixtures';
-import { semitones, smoothSpikes, trackPitch, voicedQuantile } from './pitch';
+import { foldOctaveJumps, semitones, smoothSpikes, trackPitch, voicedQuantile } from './pitch';
 
 const RATES = [16000, 22050, 44100, 48000];
 
@@ -131,5 +131,26 @@ describe('one-frame spikes in a track', () => {
     const hz = Float32Array.from(track);
     smoothSpikes(hz);
     expect([...hz]).toEqual(expected);
+  });
+});
+
+describe('frames read at a multiple or a fraction of the pitch', () => {
+  it.each([
+    [
+      'two frames at three times the pitch',
+      [166, 166, 166, 496, 496, 165, 165, 165],
+      [166, 166, 166, 165.3, 165.3, 165, 165, 165],
+    ],
+    ['a frame an octave low', [200, 201, 100, 202, 203], [200, 201, 200, 202, 203]],
+    ['a frame an octave high', [120, 121, 244, 122, 123], [120, 121, 122, 122, 123]],
+    [
+      'a real step of a fifth stays',
+      [150, 150, 150, 225, 225, 225],
+      [150, 150, 150, 225, 225, 225],
+    ],
+  ])('%s come back to the pitch', (_name, track, expected) => {
+    const hz = Float32Array.from(track);
+    foldOctaveJumps(hz);
+    expect([...hz].map((v) => Math.round(v * 10) / 10)).toEqual(expected);
   });
 });

@@ -165,8 +165,12 @@ export function trackPitch(
   return { hopSeconds, hz, aperiodicity, db };
 }
 
-/** Halves or doubles a voiced frame that sits an octave from the median of its voiced neighbours. */
-function foldOctaveJumps(hz: Float32Array): void {
+/**
+ * Divides or multiplies by 2 or 3 a voiced frame that sits that many times off most of its
+ * voiced neighbours: a lag of a half or a third of the period (a strong 2nd or 3rd harmonic),
+ * or of twice the period.
+ */
+export function foldOctaveJumps(hz: Float32Array): void {
   const around: number[] = [];
   const original = hz.slice();
   for (let f = 0; f < hz.length; f++) {
@@ -176,11 +180,14 @@ function foldOctaveJumps(hz: Float32Array): void {
       if (k !== f && original[k] > 0) around.push(original[k]);
     }
     if (around.length < 2) continue;
-    around.sort((p, q) => p - q);
-    const median = around[around.length >> 1];
-    const ratio = original[f] / median;
-    if (ratio > 1.8 && ratio < 2.2) hz[f] = original[f] / 2;
-    else if (ratio > 0.45 && ratio < 0.56) hz[f] = original[f] * 2;
+    // Folded only where most neighbours agree with the folded value.
+    for (const candidate of [original[f] / 2, original[f] / 3, original[f] * 2, original[f] * 3]) {
+      const agree = around.filter((v) => Math.abs(v / candidate - 1) < 0.1).length;
+      if (agree > around.length / 2) {
+        hz[f] = candidate;
+        break;
+      }
+    }
   }
 }
 
