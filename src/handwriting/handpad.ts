@@ -202,12 +202,18 @@ export function setPadStroke(position: number): boolean {
   return setStroke(handpad.hints, position, hintContext());
 }
 
+/** The direction the ink of the stroke being captured arrived in at its last point. */
+let inkTangent: Point | undefined;
+
 const ink: InkSink = {
   beginInk() {
     // A press alone leaves no mark: a tap draws nothing.
+    inkTangent = undefined;
   },
   extendInk(from, to, before) {
-    const { c1, c2 } = inkCurve(before, from, to);
+    const curve = inkCurve(before, from, to, inkTangent);
+    inkTangent = curve.tangent;
+    const { c1, c2 } = curve;
     handpad.surface?.strokePath(INK_STYLE, (path) => {
       path.moveTo(from.x, from.y);
       path.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, to.x, to.y);

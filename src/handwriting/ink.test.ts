@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkCurve } from './ink';
+import { inkCurve, type InkCurve } from './ink';
 import type { Point } from './shortStraw';
 
 const p = (x: number, y: number): Point => ({ x, y });
@@ -10,21 +10,57 @@ function direction(a: Point, b: Point): Point {
   return { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
 }
 
+function expectDirection(actual: Point, expected: Point): void {
+  expect(actual.x).toBeCloseTo(expected.x, 9);
+  expect(actual.y).toBeCloseTo(expected.y, 9);
+}
+
+/** The ink of a whole stroke, step by step, as the pad draws it. */
+function inkOf(points: readonly Point[]): InkCurve[] {
+  const curves: InkCurve[] = [];
+  for (let i = 1; i < points.length; i++)
+    curves.push(inkCurve(points[i - 2], points[i - 1]!, points[i]!, curves.at(-1)?.tangent));
+  return curves;
+}
+
 describe('the ink curve of one step', () => {
   it.each([
-    { name: 'the first step of a stroke', before: undefined },
-    { name: 'a step after a repeated point', before: p(10, 20) },
-    { name: 'a step straight on', before: p(-20, 20) },
-  ])('$name is the straight line, its controls at a third and two thirds', ({ before }) => {
-    expect(inkCurve(before, p(10, 20), p(40, 20))).toEqual({ c1: p(20, 20), c2: p(30, 20) });
+    { name: 'the first step of a stroke', before: undefined, leaving: undefined },
+    { name: 'a step after a repeated point', before: p(10, 20), leaving: p(1, 0) },
+    { name: 'a step straight on', before: p(-20, 20), leaving: p(1, 0) },
+  ])(
+    '$name is the straight line, its controls at a third and two thirds',
+    ({ before, leaving }) => {
+      expect(inkCurve(before, p(10, 20), p(40, 20), leaving)).toEqual({
+        c1: p(20, 20),
+        c2: p(30, 20),
+        tangent: p(1, 0),
+      });
+    },
+  );
+
+  it('leaves its first point the way the step before arrived, at a third of its length', () => {
+    const { c1 } = inkCurve(p(0, -50), p(0, 0), p(30, 0), p(0, 1));
+    expect(c1).toEqual(p(0, 10));
   });
 
-  it('leaves its first point the way the stroke came, at a third of the step', () => {
-    // Came in going down, the step goes right: the curve starts downwards and bends over.
-    const { c1, c2 } = inkCurve(p(0, -50), p(0, 0), p(30, 0));
-    expect(c1.x).toBeCloseTo(0, 12);
-    expect(c1.y).toBeCloseTo(10, 12);
-    expect(c2).toEqual(p(20, 0));
+  it('arrives along its chord after a sharp turn', () => {
+    // Down, then right: a corner, not a curve.
+    expectDirection(inkCurve(p(0, -50), p(0, 0), p(30, 0), p(0, 1)).tangent, p(1, 0));
+  });
+
+  it('arrives at each point of an arc along the arc', () => {
+    // Points 20 degrees apart on a circle round (100, 100), turning counter-clockwise.
+    const arc = Array.from({ length: 6 }, (_, i) => {
+      const a = (20 * i * Math.PI) / 180;
+      return p(100 + 80 * Math.cos(a), 100 + 80 * Math.sin(a));
+    });
+    inkOf(arc)
+      .slice(1)
+      .forEach((curve, i) => {
+        const a = (20 * (i + 2) * Math.PI) / 180;
+        expectDirection(curve.tangent, p(-Math.sin(a), Math.cos(a)));
+      });
   });
 });
 
@@ -34,14 +70,16 @@ describe('the ink of a whole stroke', () => {
     { name: 'an arc', points: [p(0, 0), p(60, 10), p(100, 50), p(110, 110), p(90, 160)] },
     { name: 'a zigzag', points: [p(0, 0), p(40, 0), p(0, 40), p(40, 40), p(40, 41)] },
     { name: 'a hook', points: [p(200, 50), p(200, 250), p(185, 235)] },
+    { name: 'a repeated last point', points: [p(0, 0), p(30, 5), p(60, 20), p(60, 20)] },
   ])('$name: steps join without a corner at every captured point', ({ points }) => {
-    const curves = points.slice(1).map((to, i) => inkCurve(points[i - 1], points[i]!, to));
+    const curves = inkOf(points);
     for (let k = 1; k < curves.length; k++) {
-      // The tangent arriving at a point (c2 towards it) and the one leaving it (towards c1).
-      const arriving = direction(curves[k - 1]!.c2, points[k]!);
-      const leaving = direction(points[k]!, curves[k]!.c1);
-      expect(leaving.x).toBeCloseTo(arriving.x, 9);
-      expect(leaving.y).toBeCloseTo(arriving.y, 9);
+      if (points[k + 1]!.x === points[k]!.x && points[k + 1]!.y === points[k]!.y) continue;
+      // The direction arriving at a point (c2 towards it) and the one leaving it (towards c1).
+      expectDirection(
+        direction(points[k]!, curves[k]!.c1),
+        direction(curves[k - 1]!.c2, points[k]!),
+      );
     }
     for (const { c1, c2 } of curves)
       expect([c1.x, c1.y, c2.x, c2.y].every(Number.isFinite)).toBe(true);
