@@ -4,9 +4,11 @@ import {
   builds,
   helpQuestion,
   lesson,
+  onViewChange,
   openPad,
   putQuestion,
   settings,
+  TEMPLATE_ROW_POSITION,
   view,
   type Level,
 } from '../lesson';
@@ -14,6 +16,7 @@ import { resetAll } from '../lesson/testSupport';
 import type { FakePlatform } from '../platform/testDouble';
 import { fixtureTable } from './fixtures';
 import {
+  attachInkSurface,
   handpad,
   padMove,
   padPress,
@@ -23,42 +26,53 @@ import {
   releaseCandidate,
   resetHandpad,
   type CandidateKeyView,
-  type PadRenderer,
 } from './handpad';
 import { HINT_ARROW_STYLE } from './hints';
 import { INK_COLOR, MOVE_INTERVAL_MS } from './pad';
 import type { Point } from './shortStraw';
+import { MarkPainter } from './surface';
 import { RecordingSurface } from './surfaceDouble';
 
-/** What the learner would see of the pad. */
-class RecordingRenderer implements PadRenderer {
+/**
+ * What the learner would see of the pad: its view after each change, drawn as the renderer draws
+ * it, on a recording surface in place of the canvas.
+ */
+class PadViewer {
   surface = new RecordingSurface();
-  opened = 0;
   closed = 0;
-  glyph = '';
-  keys: readonly CandidateKeyView[] = [];
-  keyHeight = 0;
-  row: string | null = null;
+  private build = 0;
+  private painter: MarkPainter | null = null;
 
-  open(): RecordingSurface {
-    this.opened++;
-    this.glyph = '';
-    this.surface = new RecordingSurface();
-    return this.surface;
+  update(): void {
+    const pad = handpad.view;
+    if (!pad.open) {
+      if (this.build !== 0) this.closed++;
+      this.build = 0;
+      return;
+    }
+    if (pad.build !== this.build) {
+      this.build = pad.build;
+      this.surface = new RecordingSurface();
+      attachInkSurface(this.surface);
+      this.painter = new MarkPainter(this.surface, pad.wipes);
+    }
+    this.painter?.paint(pad.wipes, pad.marks);
   }
-  close(): void {
-    this.closed++;
-    this.keys = [];
+  /** Every build of the pad: its opening and each rebuild. */
+  get opened(): number {
+    return handpad.view.build;
   }
-  showGlyph(character: string): void {
-    this.glyph = character;
+  get glyph(): string {
+    return handpad.view.glyph;
   }
-  showCandidates(keys: readonly CandidateKeyView[], keyHeight: number): void {
-    this.keys = keys;
-    this.keyHeight = keyHeight;
+  get keys(): readonly CandidateKeyView[] {
+    return handpad.view.candidates;
   }
-  showTemplateRow(row: string): void {
-    this.row = row;
+  get keyHeight(): number {
+    return handpad.view.keyHeight;
+  }
+  get row(): string | null {
+    return view.pinyinLine.find((entry) => entry.position === TEMPLATE_ROW_POSITION)?.text ?? null;
   }
   labels(): string[] {
     return this.keys.map((key) => key.label);
@@ -105,7 +119,7 @@ const REN: Point[][] = [
 ];
 
 let platform: FakePlatform;
-let renderer: RecordingRenderer;
+let renderer: PadViewer;
 
 /** A lesson in draw mode over `phrases`, its first question posed. */
 function start(level: Level, ...phrases: string[]): void {
@@ -149,9 +163,10 @@ function tapCandidate(label: string): void {
 
 beforeEach(() => {
   platform = resetAll();
-  renderer = new RecordingRenderer();
-  resetHandpad(renderer, fixtureTable);
+  renderer = new PadViewer();
+  resetHandpad(fixtureTable);
   registerHandpad();
+  onViewChange(() => renderer.update());
 });
 
 describe('a finished stroke', () => {
@@ -347,8 +362,8 @@ describe('a rebuild of the pad for a new question', () => {
     tapCandidate('一');
     putQuestion();
     expect(renderer.closed).toBe(1);
-    expect(handpad.open).toBe(false);
-    expect(handpad.candidates).toEqual([]);
+    expect(handpad.view.open).toBe(false);
+    expect(handpad.view.candidates).toEqual([]);
     padPress({ x: 10, y: 10 });
     expect(handpad.capture.clicking).toBe(false);
   });

@@ -1,8 +1,9 @@
 /**
  * The drawing pad of the "draw" mode as the lesson sees it: opening and closing, wiping, the
  * template glyph, the strokes from capture to analysis, the candidate keys and the stroke hints.
- * Everything the learner sees goes through a `PadRenderer` (the DOM adapter in the app, a
- * recording double in tests), so these rules run in Node.
+ * What the learner sees of it is plain data, `handpad.view`, which the shell's renderer draws
+ * with the rest of the lesson screen; only the ink of a stroke under way goes straight to the
+ * surface the renderer attached. So these rules run in Node.
  */
 import {
   builds,
@@ -11,6 +12,7 @@ import {
   keyup,
   layout,
   lesson,
+  printTemplateRow,
   registerServices,
   services,
   settings,
@@ -44,7 +46,7 @@ import {
 } from './pad';
 import type { Point } from './shortStraw';
 import type { StrokeTemplate } from './strokeTable';
-import type { DrawingSurface, LineStyle } from './surface';
+import { recordPath, type DrawingSurface, type LineStyle, type PadPath } from './surface';
 
 const INK_STYLE: LineStyle = { color: INK_COLOR, width: INK_WIDTH };
 const AUTHORING_COLOR = '#FF0000';
@@ -56,58 +58,57 @@ export interface CandidateKeyView extends AnswerKey {
   look: KeyLook;
 }
 
-/** What the pad shows; the DOM adapter implements it. */
-export interface PadRenderer {
-  /**
-   * Hides the keyboard area and shows the drawing pad, `height` tall, with an empty template glyph
-   * and a new blank drawing surface, and the candidate pad; returns the new surface.
-   */
-  open(height: number): DrawingSurface;
-  /** Hides the drawing pad and the candidate pad and removes their contents. */
-  close(): void;
-  /** The template glyph behind the surface; "" shows none. */
-  showGlyph(character: string): void;
-  /** Replaces the candidate pad's keys; each is `keyHeight` tall, two to a row. */
-  showCandidates(keys: readonly CandidateKeyView[], keyHeight: number): void;
-  /** Developer mode: the printed template row of the drawing so far, in the pinyin line. */
-  showTemplateRow(row: string): void;
-}
-
-export interface Handpad {
+/** What the pad shows, as data for the renderer. */
+export interface PadView {
   /** The pad is open (from `inithandpad` to `closehandpad`). */
   open: boolean;
-  /** The strokes of the drawing and their descriptors, and the recogniser's last keys. */
-  pad: PadState;
-  capture: CaptureState;
-  hints: HintState;
+  /** Counts the rebuilds: each new count is a new blank surface, `height` tall. */
+  build: number;
+  height: number;
   /** The character shown as the template glyph, "" for none. */
   glyph: string;
   /** The keys on the candidate pad, kept from one analysed stroke to the next. */
   candidates: CandidateKeyView[];
-  surface: DrawingSurface | null;
-  renderer: PadRenderer;
+  /** Height of a candidate key; they stand two to a row. */
+  keyHeight: number;
+  /** Counts the wipes of the surface. */
+  wipes: number;
+  /** Drawn over the ink since the last wipe, in order: the hint arrows and the authoring aids. */
+  marks: PadPath[];
+}
+
+export interface Handpad {
+  view: PadView;
+  /** The strokes of the drawing and their descriptors, and the recogniser's last keys. */
+  pad: PadState;
+  capture: CaptureState;
+  hints: HintState;
+  /** Where the ink of a stroke under way is drawn: the surface the renderer made for this build. */
+  inkSurface: DrawingSurface | null;
   /** The templates to match and to take arrows from; the app's table unless a test gives one. */
   table: readonly StrokeTemplate[] | undefined;
 }
 
-const noRenderer: PadRenderer = {
-  open: () => ({ clear() {}, strokePath() {} }),
-  close() {},
-  showGlyph() {},
-  showCandidates() {},
-  showTemplateRow() {},
-};
-
-function initialHandpad(renderer: PadRenderer = noRenderer): Handpad {
+function initialPadView(): PadView {
   return {
     open: false,
+    build: 0,
+    height: 0,
+    glyph: '',
+    candidates: [],
+    keyHeight: 0,
+    wipes: 0,
+    marks: [],
+  };
+}
+
+function initialHandpad(): Handpad {
+  return {
+    view: initialPadView(),
     pad: createPadState(),
     capture: createCaptureState(),
     hints: createHintState(),
-    glyph: '',
-    candidates: [],
-    surface: null,
-    renderer,
+    inkSurface: null,
     table: undefined,
   };
 }
@@ -115,13 +116,25 @@ function initialHandpad(renderer: PadRenderer = noRenderer): Handpad {
 /** The one pad of the lesson screen. */
 export const handpad: Handpad = initialHandpad();
 
-/** A fresh pad drawn by `renderer` (start-up, and before each test). */
-export function resetHandpad(
-  renderer: PadRenderer = noRenderer,
-  table?: readonly StrokeTemplate[],
-): void {
-  Object.assign(handpad, initialHandpad(renderer), { table });
+/** A fresh pad (start-up, and before each test), matching against `table` if given. */
+export function resetHandpad(table?: readonly StrokeTemplate[]): void {
+  Object.assign(handpad, initialHandpad(), { table });
 }
+
+/** The renderer's surface for the pad's current build, where ink goes from now on. */
+export function attachInkSurface(surface: DrawingSurface | null): void {
+  handpad.inkSurface = surface;
+}
+
+/** The marks as the hints and the authoring aids draw them: kept as paths in the view. */
+const markSurface: DrawingSurface = {
+  clear() {
+    handpad.view.marks = [];
+  },
+  strokePath(style, build) {
+    handpad.view.marks = [...handpad.view.marks, recordPath(style, build)];
+  },
+};
 
 /** Arrows are drawn wherever the level prepares a hint without HELP, and in help mode. */
 function hintsShown(): boolean {
@@ -137,7 +150,7 @@ function hintContext() {
   return {
     characters: lesson.actQuestion?.characters ?? '',
     hintsShown: hintsShown(),
-    surface: handpad.surface,
+    surface: handpad.view.open ? markSurface : null,
     table: handpad.table,
   };
 }
@@ -151,7 +164,8 @@ function candidateKeyHeight(): number {
 }
 
 function wipeSurface(): void {
-  handpad.surface?.clear();
+  handpad.view.wipes++;
+  handpad.view.marks = [];
   wipeDrawing(handpad.pad);
 }
 
@@ -164,20 +178,20 @@ function wipeSurface(): void {
 export function inithandpad(): void {
   abandonClick(handpad.capture);
   wipeDrawing(handpad.pad);
-  handpad.glyph = '';
-  handpad.surface = handpad.renderer.open(layout.keyboardhigh);
-  handpad.open = true;
-  handpad.renderer.showCandidates(handpad.candidates, candidateKeyHeight());
+  const { view } = handpad;
+  view.open = true;
+  view.build++;
+  view.height = layout.keyboardhigh;
+  view.glyph = '';
+  view.marks = [];
+  view.keyHeight = candidateKeyHeight();
 }
 
 /** Closes the pad and removes the candidate keys. */
 export function closehandpad(): void {
   abandonClick(handpad.capture);
-  handpad.candidates = [];
   handpad.pad.candidateKeys = [];
-  handpad.surface = null;
-  handpad.open = false;
-  handpad.renderer.close();
+  Object.assign(handpad.view, { open: false, candidates: [], marks: [] });
 }
 
 /** Wipes the surface, the strokes and their descriptors, and empties the template glyph. */
@@ -193,8 +207,7 @@ export function clearcanvas(): void {
 }
 
 export function setTemplateGlyph(character: string): void {
-  handpad.glyph = character;
-  handpad.renderer.showGlyph(character);
+  handpad.view.glyph = character;
 }
 
 /** Picks the stroke template of the character at `position` and shows its first arrow. */
@@ -214,7 +227,7 @@ const ink: InkSink = {
     const curve = inkCurve(before, from, to, inkTangent);
     inkTangent = curve.tangent;
     const { c1, c2 } = curve;
-    handpad.surface?.strokePath(INK_STYLE, (path) => {
+    handpad.inkSurface?.strokePath(INK_STYLE, (path) => {
       path.moveTo(from.x, from.y);
       path.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, to.x, to.y);
     });
@@ -222,8 +235,7 @@ const ink: InkSink = {
 };
 
 function drawAuthoring(drawings: readonly AuthoringDrawing[]): void {
-  const surface = handpad.surface;
-  if (!surface) return;
+  const surface = markSurface;
   for (const drawing of drawings) {
     const style = { color: AUTHORING_COLOR, width: drawing.lineWidth };
     if (drawing.kind === 'arrow') {
@@ -238,22 +250,21 @@ function drawAuthoring(drawings: readonly AuthoringDrawing[]): void {
 
 /** A finished stroke: stored, analysed, the candidate keys replaced, the next arrow shown. */
 function finishStroke(stroke: Point[] | null): void {
-  if (!stroke || !handpad.open) return;
+  if (!stroke || !handpad.view.open) return;
   viewOperation(() => {
     const { pad } = handpad;
     pad.mousestrokes.push(stroke);
     analyze(pad, stroke, {
       expected: expectedCharacter(),
       clearText: services.texts().txt_clear,
-      glyph: handpad.glyph,
+      glyph: handpad.view.glyph,
       developer: builds.developermode,
       table: handpad.table,
     });
-    handpad.candidates = pad.candidateKeys.map((key) => ({ ...key, look: 'normal' }));
-    handpad.renderer.showCandidates(handpad.candidates, candidateKeyHeight());
+    handpad.view.candidates = pad.candidateKeys.map((key) => ({ ...key, look: 'normal' }));
     if (pad.authoring) {
       drawAuthoring(pad.authoring.drawings);
-      handpad.renderer.showTemplateRow(pad.authoring.row);
+      printTemplateRow(pad.authoring.row);
     }
     if (hintsShown()) suggestStroke(handpad.hints, false, hintContext());
   });
@@ -265,7 +276,7 @@ function clock(): number {
 
 /** Mouse build: the button goes down on the surface at `at` (pad coordinates). */
 export function padPress(at: Point): void {
-  if (!handpad.open) return;
+  if (!handpad.view.open) return;
   startClick(handpad.capture, at, clock(), ink);
 }
 
@@ -289,7 +300,7 @@ export function padReleaseAway(): void {
 
 /** Touch build: finger `id` touches the surface. */
 export function padTouchStart(id: number, at: Point): void {
-  if (!handpad.open) return;
+  if (!handpad.view.open) return;
   touchStart(handpad.capture, id, at, clock(), ink);
 }
 

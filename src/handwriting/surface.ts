@@ -22,3 +22,60 @@ export interface DrawingSurface {
   /** Strokes, in `style`, the path that `build` adds. */
   strokePath(style: LineStyle, build: (path: PathSink) => void): void;
 }
+
+/** One step of a path, as the `PathSink` call that adds it. */
+export type PathStep =
+  | readonly ['moveTo' | 'lineTo', number, number]
+  | readonly ['bezierCurveTo', number, number, number, number, number, number];
+
+/** A path kept as data, to be stroked on a surface later and again. */
+export interface PadPath {
+  readonly style: LineStyle;
+  readonly steps: readonly PathStep[];
+}
+
+/** The path that `build` adds, kept with its style. */
+export function recordPath(style: LineStyle, build: (path: PathSink) => void): PadPath {
+  const steps: PathStep[] = [];
+  build({
+    moveTo: (x, y) => steps.push(['moveTo', x, y]),
+    lineTo: (x, y) => steps.push(['lineTo', x, y]),
+    bezierCurveTo: (...args) => steps.push(['bezierCurveTo', ...args]),
+  });
+  return { style, steps };
+}
+
+/** Strokes a kept path on `surface`. */
+export function strokeRecorded(surface: DrawingSurface, { style, steps }: PadPath): void {
+  surface.strokePath(style, (path) => {
+    for (const step of steps) {
+      if (step[0] === 'bezierCurveTo') {
+        const [, c1x, c1y, c2x, c2y, x, y] = step;
+        path.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
+      } else path[step[0]](step[1], step[2]);
+    }
+  });
+}
+
+/**
+ * Keeps `surface` in step with the pad's marks: wiped when the pad was, then every mark added
+ * since drawn once, in order.
+ */
+export class MarkPainter {
+  private drawn = 0;
+
+  constructor(
+    readonly surface: DrawingSurface,
+    private wipes: number,
+  ) {}
+
+  paint(wipes: number, marks: readonly PadPath[]): void {
+    if (wipes !== this.wipes) {
+      this.wipes = wipes;
+      this.drawn = 0;
+      this.surface.clear();
+    }
+    for (const mark of marks.slice(this.drawn)) strokeRecorded(this.surface, mark);
+    this.drawn = marks.length;
+  }
+}

@@ -16,6 +16,7 @@ export { builds, resetBuilds } from './builds';
 export { ismatch } from './keyboards';
 export { hintPrepared, hintVisible, levelRules, levels, rulesOf } from './levels';
 export type * from './levels';
+export { printTemplateRow, TEMPLATE_ROW_POSITION } from './lines';
 export { closePad, endMessage, openPad, putQuestion, savedLessonText } from './question';
 export {
   continuePagePlay,

@@ -4,7 +4,7 @@ import { catQvector } from '../content/topics';
 import type { Phrase } from '../content/types';
 import { services } from './services';
 import { settings } from './state';
-import type { QuestionLine } from './view';
+import { view, viewOperation, type QuestionLine } from './view';
 
 /** The meaning in the chosen language. */
 export function meaningText(phrase: Phrase): string {
@@ -17,6 +17,19 @@ export function meaningLine(phrase: Phrase): QuestionLine {
 
 export function listenLine(): QuestionLine {
   return { kind: 'listen', text: services.texts().txt_listen };
+}
+
+/** Position of the pinyin line's one entry while it holds developer mode's printed row. */
+export const TEMPLATE_ROW_POSITION = -1;
+
+/**
+ * Developer mode: the printed template row of the drawing so far takes the pinyin line as its one
+ * entry (no character: a tap plays nothing); the renderer sets it in small type.
+ */
+export function printTemplateRow(row: string): void {
+  viewOperation(() => {
+    view.pinyinLine = [{ text: row, position: TEMPLATE_ROW_POSITION }];
+  });
 }
 
 /** "Topic: Basic phrases" for the phrase's topic. */

@@ -1,7 +1,7 @@
 // The app's entry: chooses the platform, draws the screens and starts the app.
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
-import { installHandpad, warmHandpad } from '../handwriting/padDom';
+import { registerHandpad } from '../handwriting/handpad';
 import { builds } from '../lesson';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
@@ -11,8 +11,9 @@ import { loadCourseTables } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
+import { warmHandpad } from './padRender';
+import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
-import { mountRenderer, padAreas } from './render';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
 
 /** The browser platform, telling whether the app has attached its back handler. */
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
   mountRenderer();
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
-  installHandpad(padAreas(), { scale: () => shell.layout.scale, webmode: builds.webmode });
+  registerHandpad();
   startTrigger();
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);

@@ -3,17 +3,17 @@
  * after every change, and turns presses into the operations. It decides no lesson rule. Content
  * text is always set as text.
  */
-import { TEMPLATE_ROW_POSITION } from '../handwriting/padDom';
-import { wirePressKey } from '../handwriting/pressKey';
 import { afterCourseTables } from './courseTables';
 import { FocusKeeper, setTabStops, wireRadioGroup } from './focus';
+import { IMG, make, paintKey, pressable } from './dom';
+import { renderPad, type PadAreas, type PadOptions } from './padRender';
+import { wirePressKey } from './pressKey';
 import {
   builds,
   continuePagePlay,
   coursePageRestart,
   helpQuestion,
   keydown,
-  keyLookStyle,
   keyup,
   moveQuestion,
   nextPicture,
@@ -22,6 +22,7 @@ import {
   playMedia,
   putQuestion,
   settings,
+  TEMPLATE_ROW_POSITION,
   view,
   type KeyView,
   type LessonView,
@@ -53,24 +54,10 @@ import {
   linkPictureSize,
 } from './texts';
 
-/** Folder of the pictures, beside the page. */
-const IMG = 'img/';
-
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = document.getElementById(id);
   if (!element) throw new Error(`the page lacks #${id}`);
   return element as T;
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text) node.textContent = text;
-  return node;
 }
 
 /**
@@ -110,27 +97,6 @@ function writtenIn(area: string): string {
 
 /** Pinyin is Chinese in Latin letters. */
 const PINYIN_LANG = 'zh-Latn-pinyin';
-
-/** Makes a non-button element pressable by keyboard too. */
-function pressable(node: HTMLElement, action: () => void): void {
-  node.setAttribute('role', 'button');
-  node.tabIndex = 0;
-  node.addEventListener('click', action);
-  node.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  });
-}
-
-function paintKey(button: HTMLButtonElement, key: KeyView): void {
-  const style = keyLookStyle[key.look];
-  const className = `key ${key.kind} look-${key.look}`;
-  if (button.className !== className) button.className = className;
-  button.style.backgroundImage = `url("${IMG}${style.picture}")`;
-  button.style.color = style.color;
-}
 
 // --- the start screen
 
@@ -333,7 +299,7 @@ function renderKeyboard(lessonView: LessonView): void {
       }),
     );
   }
-  for (const [key, button] of keyButtons) paintKey(button, key);
+  for (const [key, button] of keyButtons) paintKey(button, `key ${key.kind}`, key.look);
 }
 
 function renderQuestionLine(lessonView: LessonView): void {
@@ -421,6 +387,7 @@ function renderLesson(lessonView: LessonView): void {
 
   renderKeyboard(lessonView);
   byId('handpad').hidden = !lessonView.padShown;
+  renderPad(padAreas(), padOptions);
 
   const help = byId('helpButton');
   help.hidden = !lessonView.buttons.help;
@@ -498,9 +465,11 @@ function render(controls: StartControls): void {
 }
 
 /** The drawing pad's two areas, for the pad to draw into. */
-export function padAreas(): { drawingPad: HTMLElement; candidatePad: HTMLElement } {
+function padAreas(): PadAreas {
   return { drawingPad: byId('drawingPad'), candidatePad: byId('candidatePad') };
 }
+
+const padOptions: PadOptions = { scale: () => shell.layout.scale, webmode: builds.webmode };
 
 /** Wires every control once and draws after each change from now on. */
 export function mountRenderer(): void {

@@ -15,7 +15,8 @@ function releaseMouseKey(): void {
   release?.();
 }
 
-function isPressKey(event: KeyboardEvent): boolean {
+/** Enter or Space: the keys that press what has the focus. */
+export function isPressKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' || event.key === ' ';
 }
 

@@ -1,14 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
-import { layout, lesson, openPad, putQuestion, settings, view, type Level } from '../lesson';
+import { fixtureTable } from '../handwriting/fixtures';
+import { handpad, registerHandpad } from '../handwriting/handpad';
+import { PAD_WIDTH } from '../handwriting/pad';
+import type { Point } from '../handwriting/shortStraw';
+import {
+  layout,
+  lesson,
+  onViewChange,
+  openPad,
+  putQuestion,
+  settings,
+  view,
+  type Level,
+} from '../lesson';
 import { resetAll } from '../lesson/testSupport';
 import type { FakePlatform } from '../platform/testDouble';
-import { fixtureTable } from './fixtures';
-import { handpad } from './handpad';
-import { PAD_WIDTH } from './pad';
-import { installHandpad } from './padDom';
-import type { Point } from './shortStraw';
+import { renderPad, resetPadRender } from './padRender';
 
 /** A 2-D context that keeps the transform it was given and the lines it stroked. */
 function fakeContext() {
@@ -49,7 +58,14 @@ function surface(): HTMLCanvasElement {
 let uninstall: () => void = () => {};
 
 function install(webmode: boolean, level: Level = 1): void {
-  uninstall = installHandpad({ drawingPad, candidatePad }, { scale: () => SCALE, webmode });
+  registerHandpad();
+  const stop = onViewChange(() =>
+    renderPad({ drawingPad, candidatePad }, { scale: () => SCALE, webmode }),
+  );
+  uninstall = () => {
+    stop();
+    resetPadRender();
+  };
   handpad.table = fixtureTable;
   settings.level = level;
   settings.inputmode = 'draw';

@@ -1,0 +1,55 @@
+/** The renderer's small DOM helpers: making elements, key looks, and pressing by keyboard. */
+import { keyLookStyle, type KeyLook } from '../lesson';
+import { isPressKey } from './pressKey';
+
+/** Folder of the pictures, beside the page. */
+export const IMG = 'img/';
+
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+/** A look that keeps its picture and label colour whatever the key's state. */
+export interface FixedLook {
+  readonly picture: string;
+  readonly color: string;
+}
+
+/**
+ * A key's look: its classes with `look-` and the look, the key picture and the label colour,
+ * written only when the classes change (they name the look).
+ */
+export function paintKey(
+  button: HTMLElement,
+  classes: string,
+  look: KeyLook,
+  fixed?: FixedLook,
+): void {
+  const className = `${classes} look-${look}`;
+  if (button.className === className) return;
+  const style = fixed ?? keyLookStyle[look];
+  button.className = className;
+  button.dataset.look = look;
+  button.style.backgroundImage = `url("${IMG}${style.picture}")`;
+  button.style.color = style.color;
+}
+
+/** Makes a non-button element pressable by keyboard too. */
+export function pressable(node: HTMLElement, action: () => void): void {
+  node.setAttribute('role', 'button');
+  node.tabIndex = 0;
+  node.addEventListener('click', action);
+  node.addEventListener('keydown', (event) => {
+    if (isPressKey(event)) {
+      event.preventDefault();
+      action();
+    }
+  });
+}
