@@ -1,6 +1,7 @@
 // The drawing pad in Chromium: from the mouse button's release to the new candidate keys laid out
-// on the page (analysis, the keys rebuilt, style and layout forced), median and p99 per stroke
-// over whole phrases drawn stroke by stroke, the question mark's position included.
+// on the page (analysis, the keys written, style and layout forced), median and p99 per stroke
+// over whole phrases drawn stroke by stroke, the question mark's position included; at full speed
+// and with the CPU slowed down 4× through the DevTools protocol, as on a mid-range phone.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { build } from 'vite';
 import { resolve } from 'node:path';
@@ -12,7 +13,12 @@ import { chooseMode, chooseTopic, started } from '../../tests/shellSupport';
 /** The third phrase of the first topic, drawn in full. */
 const PHRASE = '你好吗?';
 const PASSES = 5;
-const times: number[] = [];
+/** CPU slowdowns measured: none, and a mid-range phone's. */
+const RATES = [1, 4] as const;
+/** The samples of each page, in stroke order, per slowdown. */
+const times = new Map<number, number[][]>(RATES.map((rate) => [rate, []]));
+/** The first strokes of a page pay for its first layout of keys and the recogniser's first runs. */
+const COLD_STROKES = 2;
 let app: Session;
 
 beforeAll(async () => {
@@ -25,12 +31,21 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  console.log(
-    `release to candidate keys laid out: median ${at(0.5)?.toFixed(2)} ms, p99 ${at(0.99)?.toFixed(2)} ms, ` +
-      `max ${sorted.at(-1)?.toFixed(2)} ms over ${sorted.length} strokes (${PASSES} × ${PHRASE})`,
-  );
+  const summary = (samples: number[]) => {
+    const sorted = [...samples].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    return (
+      `median ${at(0.5)?.toFixed(2)} ms, p99 ${at(0.99)?.toFixed(2)} ms, ` +
+      `max ${sorted.at(-1)?.toFixed(2)} ms over ${sorted.length} strokes`
+    );
+  };
+  for (const [rate, pages] of times) {
+    console.log(
+      `release to candidate keys laid out, CPU ${rate}× slower (${pages.length} × ${PHRASE}): ` +
+        `${summary(pages.flat())}; after the first ${COLD_STROKES} strokes of each page: ` +
+        summary(pages.flatMap((page) => page.slice(COLD_STROKES))),
+    );
+  }
   await app?.close();
 });
 
@@ -43,7 +58,15 @@ function measureReleases(): void {
   const samples: number[] = [];
   (window as unknown as { releaseTimes: number[] }).releaseTimes = samples;
   let releasedAt: number | null = null;
-  window.addEventListener('mouseup', () => (releasedAt = realNow()), true);
+  // A stroke's release, over the surface; a candidate key's release changes keys too, but is none.
+  window.addEventListener(
+    'mouseup',
+    (event) => {
+      if ((event.target as Element | null)?.classList?.contains('pad-surface'))
+        releasedAt = realNow();
+    },
+    true,
+  );
   const watch = () => {
     const pad = document.getElementById('candidatePad');
     if (!pad) return void requestAnimationFrame(watch);
@@ -52,7 +75,8 @@ function measureReleases(): void {
       void pad.getBoundingClientRect(); // style and layout of the new keys
       samples.push(realNow() - releasedAt);
       releasedAt = null;
-    }).observe(pad, { childList: true });
+      // The keys are written in place or replaced: any change under the pad counts.
+    }).observe(pad, { childList: true, subtree: true, characterData: true, attributes: true });
   };
   document.addEventListener('DOMContentLoaded', watch);
 }
@@ -73,20 +97,24 @@ async function drawPhrase(page: Page): Promise<void> {
 }
 
 describe('the drawing pad in Chromium', () => {
-  bench(
-    `release to candidate keys, strokes of ${PHRASE}`,
-    async () => {
-      const page = await app.newPage({ width: 640, height: 1066 });
-      await page.addInitScript(measureReleases);
-      await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-      await drawPhrase(page);
-      // Releases after which no key changed (pressing a candidate) left no sample.
-      const pass = await page.evaluate(
-        () => (window as unknown as { releaseTimes: number[] }).releaseTimes,
-      );
-      times.push(...pass);
-      await page.close();
-    },
-    { iterations: PASSES, warmupIterations: 1, time: 0 },
-  );
+  for (const rate of RATES) {
+    bench(
+      `release to candidate keys, strokes of ${PHRASE}, CPU ${rate}× slower`,
+      async () => {
+        const page = await app.newPage({ width: 640, height: 1066 });
+        const devtools = await page.context().newCDPSession(page);
+        await devtools.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.addInitScript(measureReleases);
+        await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+        await drawPhrase(page);
+        // A stroke after which no key changed leaves no sample.
+        const pass = await page.evaluate(
+          () => (window as unknown as { releaseTimes: number[] }).releaseTimes,
+        );
+        times.get(rate)!.push(pass);
+        await page.close();
+      },
+      { iterations: PASSES, warmupIterations: 1, time: 0 },
+    );
+  }
 });
