@@ -115,6 +115,34 @@ describe('finding the syllables', () => {
     expect(Math.abs(found[0].to * track.hopSeconds - 0.33)).toBeLessThan(0.05);
   });
 
+  it('splits the stretch whose dip parts two syllables, not merely the longest stretch', () => {
+    // Two syllables joined by a voiced consonant, then one long syllable that only swells a
+    // little; three to find.
+    const at = (level: number, seconds: number): Piece => ({
+      kind: 'voice',
+      seconds,
+      hz: () => chao(3),
+      level,
+    });
+    const pieces: Piece[] = [
+      at(0.3, 0.2),
+      at(0.1, 0.05),
+      at(0.3, 0.2),
+      { kind: 'noise', seconds: 0.1, level: 0.04 },
+      at(0.3, 0.25),
+      at(0.2, 0.05),
+      at(0.3, 0.25),
+    ];
+    const track = trackPitch(synthesize(pieces, RATE), RATE);
+    const found = findSyllables(track, 3).map((run) =>
+      [run.from, run.to].map((f) => f * track.hopSeconds),
+    );
+    expect(found).toHaveLength(3);
+    expect(Math.abs(found[0][1] - 0.225)).toBeLessThan(0.05);
+    expect(found[2][0]).toBeGreaterThan(0.5);
+    expect(found[2][1]).toBeGreaterThan(1);
+  });
+
   it('merges the closest stretches when it hears more than it was told to find', () => {
     const short: Piece = { kind: 'silence', seconds: 0.05 };
     const long: Piece = { kind: 'silence', seconds: 0.3 };

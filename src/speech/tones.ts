@@ -44,6 +44,9 @@ export const EDGE_TRIM = 0.06;
 export const END_SHARE = 0.1;
 /** Fewest voiced frames a syllable needs to have a contour. */
 export const MIN_VOICED_FRAMES = 4;
+/** Weight, in dB of loudness dip, of a voiced run's length in syllables' worth when choosing
+ *  which run to split; bigger = long runs split first whatever their dips. */
+const LENGTH_WEIGHT = 6;
 /** Unvoiced frames bridged inside one syllable (a short glitch, not a consonant). */
 const BRIDGE_FRAMES = 2;
 
@@ -127,19 +130,25 @@ export function findSyllables(track: PitchTrack, count: number): Run[] {
     }
     runs.splice(closest, 2, { from: runs[closest].from, to: runs[closest + 1].to });
   }
+  // Syllables still joined: split where the best split is, a long run (likely several
+  // syllables) counting for more than a short one.
+  const voicedFrames = runs.reduce((sum, run) => sum + run.to - run.from, 0);
+  const perSyllable = voicedFrames / Math.max(1, count);
   while (runs.length < count) {
     let pick = -1;
-    let split: { at: number; score: number } | null = null;
+    let at = 0;
+    let best = -Infinity;
     runs.forEach((run, i) => {
       const candidate = bestSplit(track, run);
-      const longer = pick < 0 || run.to - run.from > runs[pick].to - runs[pick].from;
-      if (candidate && (longer || !split)) {
+      if (!candidate) return;
+      const score = candidate.score + LENGTH_WEIGHT * ((run.to - run.from) / perSyllable);
+      if (score > best) {
+        best = score;
         pick = i;
-        split = candidate;
+        at = candidate.at;
       }
     });
-    if (pick < 0 || !split) break;
-    const at = (split as { at: number }).at;
+    if (pick < 0) break;
     runs.splice(pick, 1, { from: runs[pick].from, to: at }, { from: at, to: runs[pick].to });
   }
   return runs;

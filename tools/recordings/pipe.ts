@@ -13,6 +13,9 @@ export function pipe(command: string, args: string[], input?: Uint8Array): Promi
       if (code === 0) resolve(Buffer.concat(out));
       else reject(new Error(`${command} failed (${code}): ${Buffer.concat(err).toString()}`));
     });
+    // A program that reads no input (espeak-ng given its text as an argument) may be gone before
+    // its stdin closes; the exit code, not the broken pipe, says whether it worked.
+    child.stdin.on('error', () => {});
     child.stdin.end(input ?? Buffer.alloc(0));
   });
 }
