@@ -4,7 +4,7 @@
  * first among the candidates, and among the nine the pad offers, with the characters missed; and
  * the characters that are not first even when drawn neatly along their medians.
  *
- *   npx tsx tools/templates/accuracy.ts [drawings per character, default 20]
+ *   npx tsx tools/templates/accuracy.ts [drawings per character, default 20] [--all-pens]
  */
 import { fileURLToPath } from 'node:url';
 import { recognize } from '../../src/handwriting/analyze';
@@ -105,6 +105,7 @@ export interface NeatMiss {
 export function neatMisses(
   characters: readonly string[],
   table: readonly StrokeTemplate[] = strokes,
+  pens: readonly Pen[] = NEAT_PENS,
 ): NeatMiss[] {
   const misses: NeatMiss[] = [];
   for (const character of characters) {
@@ -116,7 +117,7 @@ export function neatMisses(
             ? padMedians(character)
             : writtenMedians(character);
       if (!medians) continue;
-      for (const pen of NEAT_PENS) {
+      for (const pen of pens) {
         const [first = ''] = recognize(
           medians.map((m) => captureStroke(m, pen)),
           table,
@@ -138,8 +139,19 @@ export function courseCharacters(table: readonly StrokeTemplate[] = strokes): st
   return ['，', ...groups.main, ...groups.business].filter((c) => labels.has(c));
 }
 
+/**
+ * Every 30 px/s from 250 to 880, with five times of the first move: a close look at neat drawings,
+ * 110 pens per character, for `--all-pens`.
+ */
+export const ALL_NEAT_PENS: readonly Pen[] = Array.from(
+  { length: 22 },
+  (_, i) => 250 + 30 * i,
+).flatMap((speed) =>
+  [0.5, 4.5, 8.5, 12.5, 16].map((phase) => ({ speed, phase, minDuration: 120 })),
+);
+
 /** The accuracy of the app's table for every kind of writer, and the neat drawings' misses. */
-export function accuracyReport(perCharacter: number): string[] {
+export function accuracyReport(perCharacter: number, neatPens = NEAT_PENS): string[] {
   const characters = courseCharacters();
   const lines = [
     `${characters.length} characters, ${strokes.length} templates, ${perCharacter} drawings each`,
@@ -151,7 +163,10 @@ export function accuracyReport(perCharacter: number): string[] {
       `${''.padEnd(20)} not first: ${a.notFirst.join(' ') || 'none'}; not among nine: ${a.notAmongNine.join(' ') || 'none'}`,
     );
   }
-  const neat = neatMisses(characters);
+  const neat = neatMisses(characters, strokes, neatPens);
+  lines.push(
+    `neat: ${neat.length} of ${2 * characters.length * neatPens.length} drawings (${neatPens.length} pens) not first`,
+  );
   for (const ticks of [false, true]) {
     const missed = new Map<string, string[]>();
     for (const m of neat.filter((miss) => miss.ticks === ticks)) {
@@ -169,5 +184,7 @@ export function accuracyReport(perCharacter: number): string[] {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The app fetches its table at run time; here it is read straight from its file.
   installTemplates(await import('../../src/handwriting/templates'));
-  for (const line of accuracyReport(Number(process.argv[2] ?? 20))) console.log(line);
+  const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 20);
+  const pens = process.argv.includes('--all-pens') ? ALL_NEAT_PENS : NEAT_PENS;
+  for (const line of accuracyReport(count, pens)) console.log(line);
 }
