@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureTable } from './fixtures';
 import {
-  canvas_arrow,
+  arrowPath,
   createHintState,
   HINT_ARROW_STYLE,
   setStroke,
@@ -16,7 +16,7 @@ import { RecordingSurface } from './surfaceDouble';
 function arrowLines(from: Point, to: Point): [Point, Point][] {
   const lines: [Point, Point][] = [];
   let pen: Point = { x: NaN, y: NaN };
-  canvas_arrow(
+  arrowPath(
     {
       moveTo: (x, y) => (pen = { x, y }),
       lineTo: (x, y) => {
@@ -35,7 +35,7 @@ function arrowLines(from: Point, to: Point): [Point, Point][] {
   return lines;
 }
 
-describe('canvas_arrow', () => {
+describe('arrowPath', () => {
   it("draws 人's first arrow with its head lines ending at the worked example's points", () => {
     const [shaft, head1, head2] = arrowLines({ x: 205, y: 99 }, { x: 199, y: 128 });
     expect(shaft).toEqual([

@@ -39,7 +39,7 @@ export interface HintContext {
  * Adds an arrow from (fromx, fromy) to (tox, toy) to the current path: the shaft and two head
  * lines pointing back from the tip at 30 degrees either side. The caller strokes the path.
  */
-export function canvas_arrow(
+export function arrowPath(
   path: PathSink,
   fromx: number,
   fromy: number,
@@ -68,7 +68,7 @@ export function drawArrow(
   to: Point,
   style: LineStyle = HINT_ARROW_STYLE,
 ): void {
-  surface.strokePath(style, (path) => canvas_arrow(path, from.x, from.y, to.x, to.y));
+  surface.strokePath(style, (path) => arrowPath(path, from.x, from.y, to.x, to.y));
 }
 
 /**

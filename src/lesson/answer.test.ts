@@ -79,10 +79,10 @@ describe('scoring', () => {
     const [x] = wrongKeys();
     tap(x);
     answerPhrase();
-    const before = { success: lesson.success, lastCh: lesson.lastCh, actfaul: lesson.actfaul };
+    const before = { success: lesson.success, lastCh: lesson.lastCh, actFault: lesson.actFault };
     tap(wrongKeys()[1]);
     tap(view.keyboard.keys[0]);
-    expect({ success: lesson.success, lastCh: lesson.lastCh, actfaul: lesson.actfaul }).toEqual(
+    expect({ success: lesson.success, lastCh: lesson.lastCh, actFault: lesson.actFault }).toEqual(
       before,
     );
     expect(lesson.ready).toBe(true);

@@ -41,7 +41,7 @@ export function keydown(key: AnswerKey): void {
       if (cost === null) return;
       if (key.label !== lesson.lastCh) lesson.success = Math.max(0, lesson.success - cost);
       lesson.lastCh = key.label;
-      lesson.actfaul = true;
+      lesson.actFault = true;
       setfault(key);
       return;
     }
@@ -52,9 +52,9 @@ export function keydown(key: AnswerKey): void {
     if (position < tokens.length) {
       view.pinyinLine = [...view.pinyinLine, { text: tokens[position], position }];
     }
-    if (!lesson.actfaul && lesson.success < 100) lesson.success++;
+    if (!lesson.actFault && lesson.success < 100) lesson.success++;
     refreshCorrectness();
-    lesson.actfaul = false;
+    lesson.actFault = false;
     if (settings.inputmode === 'draw') services.handpad.resetcanvas();
     playCharacter(position);
     lesson.actKeyNo++;
@@ -98,7 +98,7 @@ export function suggestnext(): void {
   viewOperation(() => {
     const { level } = settings;
     if (!hintPrepared(level, lesson.helpMode)) return;
-    const shown = hintVisible(level, lesson.actfaul, lesson.helpMode);
+    const shown = hintVisible(level, lesson.actFault, lesson.helpMode);
     const position = lesson.actKeyNo;
     if (position >= lesson.actString.length) return;
     const expected = lesson.actString[position];
@@ -126,28 +126,25 @@ export function helpQuestion(): void {
 export function nextButtonPlay(on: boolean): void {
   viewOperation(() => {
     // At most one blink timer is ever pending.
-    nextButton._nextButtonTimer?.cancel();
-    nextButton._nextButtonTimer = null;
+    nextButton.timer?.cancel();
+    nextButton.timer = null;
     if (!on) {
-      nextButton._nextButtonState = false;
+      nextButton.lit = false;
       view.next = 'dim';
       return;
     }
     // Asked for less motion, the learner sees Next lit and still: nothing blinks without end.
     if (currentPlatform().prefersReducedMotion()) {
-      nextButton._nextButtonState = true;
+      nextButton.lit = true;
       view.next = 'lit';
       return;
     }
-    const lit = !nextButton._nextButtonState;
-    nextButton._nextButtonState = lit;
+    const lit = !nextButton.lit;
+    nextButton.lit = lit;
     view.next = lit ? 'lit' : 'dim';
-    nextButton._nextButtonTimer = currentPlatform().setTimer(
-      lit ? NEXT_LIT_MS : NEXT_DIM_MS,
-      () => {
-        nextButton._nextButtonTimer = null;
-        nextButtonPlay(true);
-      },
-    );
+    nextButton.timer = currentPlatform().setTimer(lit ? NEXT_LIT_MS : NEXT_DIM_MS, () => {
+      nextButton.timer = null;
+      nextButtonPlay(true);
+    });
   });
 }

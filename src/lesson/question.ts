@@ -84,7 +84,7 @@ export function putQuestion(): void {
             ? 'char'
             : 'none',
       keys,
-      keyHeight: lesson.keyhight,
+      keyHeight: lesson.keyHeight,
       margin: rules.pinyinMargin,
       message: null,
     };
@@ -94,7 +94,7 @@ export function putQuestion(): void {
     view.pinyinLine = [];
     lesson.actKeyNo = 0;
     lesson.ready = false;
-    lesson.actfaul = false;
+    lesson.actFault = false;
     nextButtonPlay(false);
     view.okCircle = false;
     refreshCorrectness();

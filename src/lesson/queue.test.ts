@@ -82,7 +82,7 @@ describe('a fresh lesson from START', () => {
     expect(levels[level].keys).toBe(keys);
     expect(view.keyboard.keys).toHaveLength(keys);
     // The rows of six keys fill the keyboard height exactly.
-    expect((lesson.keyhight * keys) / 6).toBeCloseTo(687);
+    expect((lesson.keyHeight * keys) / 6).toBeCloseTo(687);
   });
 
   it('opens the drawing pad in the draw mode and closes it otherwise', () => {

@@ -19,7 +19,7 @@ const onMenu = () => viewOperation(() => services.screens.startPagePlay());
 export function loadQvector(): void {
   viewOperation(() => {
     lesson.lastCh = '';
-    lesson.actfaul = false;
+    lesson.actFault = false;
     lesson.ready = false;
     lesson.success = 100;
     lesson.actQuestion = null;
@@ -46,7 +46,7 @@ export function loadQvector(): void {
       currentPlatform().onMenu(onMenu);
     }
     lesson.keyNum = rules.keys;
-    lesson.keyhight = (6 * layout.keyboardhigh) / lesson.keyNum;
+    lesson.keyHeight = (6 * layout.keyboardhigh) / lesson.keyNum;
 
     // A topic without phrases leaves the lesson screen empty rather than ending a module at once.
     if (lesson.Qvector.length === 0) return;

@@ -35,11 +35,11 @@ export interface LessonState {
   /** Key count: 18, 24 or 30. */
   keyNum: number;
   /** Height of one character key in design pixels. */
-  keyhight: number;
+  keyHeight: number;
   /** Correctness percentage, 0 to 100. */
   success: number;
   /** A wrong key was pressed for the current unit. */
-  actfaul: boolean;
+  actFault: boolean;
   /** Label of the last wrong key of this lesson. */
   lastCh: string;
   /** The phrase on screen is complete; a new question is posed only while this is on. */
@@ -55,9 +55,9 @@ export interface LessonState {
 /** The Next button's blinking. */
 export interface NextButtonState {
   /** On while the lit picture shows. */
-  _nextButtonState: boolean;
+  lit: boolean;
   /** The pending blink timer, if any. */
-  _nextButtonTimer: TimerHandle | null;
+  timer: TimerHandle | null;
 }
 
 /** Layout values the engine needs from the layout pass. */
@@ -83,9 +83,9 @@ function initialLessonState(): LessonState {
     actKeyNo: 0,
     actKeyboard: [],
     keyNum: 18,
-    keyhight: (6 * DESIGN_KEYBOARD_HEIGHT) / 18,
+    keyHeight: (6 * DESIGN_KEYBOARD_HEIGHT) / 18,
     success: 100,
-    actfaul: false,
+    actFault: false,
     lastCh: '',
     ready: false,
     stopkeyup: false,
@@ -96,15 +96,15 @@ function initialLessonState(): LessonState {
 
 export const settings: Settings = initialSettings();
 export const lesson: LessonState = initialLessonState();
-export const nextButton: NextButtonState = { _nextButtonState: false, _nextButtonTimer: null };
+export const nextButton: NextButtonState = { lit: false, timer: null };
 export const layout: LessonLayout = { keyboardhigh: DESIGN_KEYBOARD_HEIGHT };
 
 /** Back to the values at start-up (for tests and for a simulated restart of the app). */
 export function resetLessonState(): void {
   Object.assign(settings, initialSettings());
   Object.assign(lesson, initialLessonState());
-  nextButton._nextButtonTimer?.cancel();
-  nextButton._nextButtonState = false;
-  nextButton._nextButtonTimer = null;
+  nextButton.timer?.cancel();
+  nextButton.lit = false;
+  nextButton.timer = null;
   layout.keyboardhigh = DESIGN_KEYBOARD_HEIGHT;
 }

@@ -204,7 +204,7 @@ export async function simulateKills(
 
   /** Once the store has been read, the app shows what it holds. */
   function checkRestore(): void {
-    if (run.restoreChecked || !run.storeLoaded || !shell.is_appready) return;
+    if (run.restoreChecked || !run.storeLoaded || !shell.started) return;
     run.restoreChecked = true;
     const found = run.found;
     const wrong = (what: string) => figures.wrongRestores.push(what);

@@ -5,7 +5,7 @@ import {
   TOPIC_BUTTON_FLOOR,
   roundHalfUp,
   safeAreaInLayoutPixels,
-  updateView,
+  layoutPass,
 } from './layout';
 
 const design = { stdwidth: 640, minheight: 0 };
@@ -35,15 +35,15 @@ describe('the layout pass', () => {
       magnified,
       posdy,
       keyboardhigh,
-      catbuttonhight,
+      topicButtonHeight,
       topMargin,
     ) => {
-      expect(updateView({ width, height, platform, stdwidth: 640, minheight })).toEqual({
+      expect(layoutPass({ width, height, platform, stdwidth: 640, minheight })).toEqual({
         scale,
         magnified,
         posdy,
         keyboardhigh,
-        catbuttonhight,
+        topicButtonHeight,
         topMargin,
         leftMargin: Math.max(0, (width - 640 * scale) / 2),
       });
@@ -51,7 +51,7 @@ describe('the layout pass', () => {
   );
 
   it('at the design window, 18 character keys fill the keyboard in rows 229 tall', () => {
-    const { keyboardhigh } = updateView({
+    const { keyboardhigh } = layoutPass({
       width: 640,
       height: 1066,
       platform: 'android',
@@ -72,7 +72,7 @@ describe('the layout pass', () => {
   ])(
     'a %i × %i window shows the whole design window at scale %f, centred',
     (width, height, scale) => {
-      const layout = updateView({
+      const layout = layoutPass({
         width,
         height,
         platform: 'android',
@@ -84,7 +84,7 @@ describe('the layout pass', () => {
         magnified: true,
         posdy: 994,
         keyboardhigh: 687,
-        catbuttonhight: 70,
+        topicButtonHeight: 70,
       });
       expect(layout.leftMargin).toBeCloseTo((width - 640 * scale) / 2, 9);
     },
@@ -100,16 +100,16 @@ describe('the layout pass', () => {
   ] as const)(
     'the floors hold on %s %i × %i with the height rule off',
     (platform, width, height) => {
-      const layout = updateView({ width, height, platform, ...design });
+      const layout = layoutPass({ width, height, platform, ...design });
       expect(layout.keyboardhigh).toBe(KEYBOARD_FLOOR);
-      expect(layout.catbuttonhight).toBe(TOPIC_BUTTON_FLOOR);
+      expect(layout.topicButtonHeight).toBe(TOPIC_BUTTON_FLOOR);
       // The frame keeps its shape: header, block and keyboard fill the inner area.
       expect(layout.posdy).toBe(KEYBOARD_FLOOR + 307);
     },
   );
 
   it('a minimum height shrinks the Android scale to fit a short window', () => {
-    const layout = updateView({
+    const layout = layoutPass({
       width: 640,
       height: 1066,
       platform: 'android',
@@ -123,7 +123,7 @@ describe('the layout pass', () => {
   });
 
   it('a minimum height on iOS counts the top margin and scales below 1', () => {
-    const layout = updateView({
+    const layout = layoutPass({
       width: 640,
       height: 1066,
       platform: 'ios',
@@ -143,7 +143,7 @@ describe('the layout pass', () => {
         fc.integer({ min: 240, max: 3840 }),
         fc.integer({ min: 240, max: 2400 }),
         (platform, width, height) => {
-          const layout = updateView({
+          const layout = layoutPass({
             width,
             height,
             platform,
@@ -151,7 +151,7 @@ describe('the layout pass', () => {
             minheight: builds[platform],
           });
           expect(layout.keyboardhigh).toBeGreaterThanOrEqual(KEYBOARD_FLOOR);
-          expect(layout.catbuttonhight).toBeGreaterThanOrEqual(TOPIC_BUTTON_FLOOR);
+          expect(layout.topicButtonHeight).toBeGreaterThanOrEqual(TOPIC_BUTTON_FLOOR);
           expect(layout.posdy - layout.keyboardhigh).toBe(307);
           expect(layout.leftMargin).toBeGreaterThanOrEqual(0);
           const pageWidth = 640 * layout.scale;
@@ -201,13 +201,13 @@ describe('the safe areas', () => {
     ['unreadable insets', 'ios', 640, 1387, { top: NaN, bottom: -3 }, 1275, 968, 101, 40],
   ] as const)(
     '%s (%s %i × %i, insets %j): A %i, K %i, T %i, margin %i',
-    (_case, platform, width, height, insets, posdy, keyboardhigh, catbuttonhight, topMargin) => {
-      expect(updateView({ width, height, platform, insets, ...design })).toEqual({
+    (_case, platform, width, height, insets, posdy, keyboardhigh, topicButtonHeight, topMargin) => {
+      expect(layoutPass({ width, height, platform, insets, ...design })).toEqual({
         scale: 1,
         magnified: false,
         posdy,
         keyboardhigh,
-        catbuttonhight,
+        topicButtonHeight,
         topMargin,
         leftMargin: 0,
       });
@@ -224,7 +224,7 @@ describe('the safe areas', () => {
         fc.double({ min: 0, max: 100, noNaN: true }),
         fc.constantFrom(0, 800, 1200),
         (platform, width, height, top, bottom, minheight) => {
-          const layout = updateView({
+          const layout = layoutPass({
             width,
             height,
             platform,

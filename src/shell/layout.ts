@@ -29,7 +29,7 @@ export interface Layout {
   /** Height of the keyboard area and of the drawing pad. */
   readonly keyboardhigh: number;
   /** Height of each topic button. */
-  readonly catbuttonhight: number;
+  readonly topicButtonHeight: number;
   /**
    * Window pixels above the whole page: on iOS 40, or the top inset where that is taller;
    * else 0.
@@ -65,7 +65,7 @@ function lengthOrZero(value: number | undefined): number {
 }
 
 /** The layout values of a window, for `topics` topic buttons. */
-export function updateView(input: LayoutInput, topics = 9): Layout {
+export function layoutPass(input: LayoutInput, topics = 9): Layout {
   const { width, height, platform, stdwidth, minheight } = input;
   let scale = width / stdwidth;
   // Window pixels left for the screens' frame, below the top margin and above the bottom inset.
@@ -86,12 +86,12 @@ export function updateView(input: LayoutInput, topics = 9): Layout {
   const fitted = (magnified ? roundHalfUp(frame / scale) : frame) - FOOTER;
   const keyboardhigh = Math.max(KEYBOARD_FLOOR, fitted - ABOVE_AND_BELOW_KEYBOARD);
   const posdy = keyboardhigh + ABOVE_AND_BELOW_KEYBOARD;
-  const catbuttonhight = Math.max(
+  const topicButtonHeight = Math.max(
     TOPIC_BUTTON_FLOOR,
     roundHalfUp((keyboardhigh - LIST_CAPTION) / topics),
   );
   const leftMargin = Math.max(0, (width - stdwidth * scale) / 2);
-  return { scale, magnified, posdy, keyboardhigh, catbuttonhight, topMargin, leftMargin };
+  return { scale, magnified, posdy, keyboardhigh, topicButtonHeight, topMargin, leftMargin };
 }
 
 /**

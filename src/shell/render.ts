@@ -201,14 +201,14 @@ function renderStart(controls: StartControls): void {
     renderedTopics = shell.topics;
     // A selection draws the list anew: the focus stays on the selected topic.
     const focused = byId('topics').contains(document.activeElement);
-    const height = `${shell.layout.catbuttonhight}px`;
+    const height = `${shell.layout.topicButtonHeight}px`;
     byId('topics').replaceChildren(
       ...shell.topics.map((topic) => {
         const button = make('button', `topic-button look-${topic.look}`, topic.text);
         button.type = 'button';
         button.lang = htmlLang[settings.language];
         button.style.height = height;
-        button.style.lineHeight = `${Math.max(0, shell.layout.catbuttonhight - 6)}px`;
+        button.style.lineHeight = `${Math.max(0, shell.layout.topicButtonHeight - 6)}px`;
         button.setAttribute('role', 'radio');
         button.setAttribute('aria-checked', String(topic.selected));
         button.dataset.value = topic.value;
@@ -520,7 +520,7 @@ export function mountRenderer(): void {
   let laidOut = false;
   let interactive = false;
   onViewChange(() => {
-    if (!laidOut && shell.is_appready) {
+    if (!laidOut && shell.started) {
       laidOut = true;
       applyLayout();
       // The topic and link lists take their heights from the layout.

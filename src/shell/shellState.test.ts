@@ -180,7 +180,7 @@ describe('resuming a saved lesson at start-up', () => {
   it('sizes the keys from the window it found', () => {
     start({ lessonmem: '1;25;26' }, { width: 360, height: 640 });
     expect(shell.layout.keyboardhigh).toBe(759);
-    expect(lesson.keyhight).toBeCloseTo((6 * 759) / 18, 10);
+    expect(lesson.keyHeight).toBeCloseTo((6 * 759) / 18, 10);
   });
 });
 
@@ -192,7 +192,7 @@ describe('the start trigger', () => {
     });
     startTrigger();
     platform.advance(START_FALLBACK_MS - 1);
-    expect(shell.is_appready).toBe(false);
+    expect(shell.started).toBe(false);
     platform.advance(1);
     expect(view.screen).toBe('start');
   });
@@ -221,7 +221,7 @@ describe('the start trigger', () => {
   it('mouse build: starts at once and waits for nothing', () => {
     builds.webmode = true;
     startTrigger();
-    expect(shell.is_appready).toBe(true);
+    expect(shell.started).toBe(true);
     expect(platform.pendingTimers).toBe(0);
   });
 });

@@ -29,7 +29,7 @@ import {
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
 import { afterCourseTables } from './courseTables';
-import { updateView, type Layout, type SafeArea } from './layout';
+import { layoutPass, type Layout, type SafeArea } from './layout';
 import {
   controlNames,
   countsAsPassed,
@@ -49,7 +49,7 @@ import {
 
 export interface ShellState {
   /** Start-up has begun; it runs once per process. */
-  is_appready: boolean;
+  started: boolean;
   /** Folder in front of every sound file name, ending in "/". */
   sound_path: string;
   layout: Layout;
@@ -75,14 +75,14 @@ const DESIGN_LAYOUT: Layout = {
   magnified: false,
   posdy: 994,
   keyboardhigh: DESIGN_KEYBOARD_HEIGHT,
-  catbuttonhight: 70,
+  topicButtonHeight: 70,
   topMargin: 0,
   leftMargin: 0,
 };
 
 function initialShell(): ShellState {
   return {
-    is_appready: false,
+    started: false,
     sound_path: SOUND_FOLDER,
     layout: DESIGN_LAYOUT,
     texts: uiTexts.eng,
@@ -276,15 +276,15 @@ function stored(key: string): string | null {
  * fallback timer, as soon as it does, so that the app never runs on a store it has not read.
  */
 export function appReady(): void {
-  if (shell.is_appready) return;
-  shell.is_appready = true;
+  if (shell.started) return;
+  shell.started = true;
   viewOperation(() => {
     connectEngine();
     if (!builds.webmode && builds.platform === 'android') {
       shell.sound_path = environment.packagedSoundFolder();
     }
     const { width, height, insets } = environment.windowSize();
-    shell.layout = updateView({
+    shell.layout = layoutPass({
       width,
       height,
       insets,
