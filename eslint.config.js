@@ -11,6 +11,10 @@ const contentAlone = {
   group: ['../**', '!../content/**'],
   message: 'The course content imports nothing of the rest of the app.',
 };
+const speechAlone = {
+  group: ['../**', '!../speech/**'],
+  message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
+};
 const engineBelow = {
   group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**'],
   message: 'The lesson engine never imports the shell or the drawing pad.',
@@ -41,4 +45,5 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools) },
   { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
+  { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
 );
