@@ -5,6 +5,7 @@
  * what the app last confirmed, and the next run must restore it; only the phrase in progress may
  * be lost.
  */
+import { designHeight, stdwidth } from '../config';
 import { catQvector } from '../content/topics';
 import {
   continuePagePlay,
@@ -14,6 +15,7 @@ import {
   keyup,
   lesson,
   LESSON_KEY,
+  SETTING_KEYS,
   moveQuestion,
   putQuestion,
   registerServices,
@@ -63,10 +65,10 @@ export interface KillFigures {
 }
 
 const KEYS = [
-  'levelmem',
-  'languagemem',
-  'inputmodemem',
-  'categorymem',
+  SETTING_KEYS.level,
+  SETTING_KEYS.language,
+  SETTING_KEYS.inputMode,
+  SETTING_KEYS.topic,
   LESSON_KEY,
   ...catQvector.map((_topic, index) => topicPassKey(index)),
 ];
@@ -126,7 +128,7 @@ export async function simulateKills(
       strokeHints: { setStroke: () => true },
     });
     setShellEnvironment({
-      windowSize: () => ({ width: 640, height: 1066 }),
+      windowSize: () => ({ width: stdwidth, height: designHeight }),
       packagedSoundFolder: () => 'https://localhost/snd/',
     });
     const found = new Map(device);
@@ -212,10 +214,10 @@ export async function simulateKills(
       const stored = found.get(key);
       if (stored && stored !== actual) wrong(`${key} ${stored} restored as ${actual}`);
     };
-    expectSetting('levelmem', String(settings.level));
-    expectSetting('languagemem', settings.language);
-    expectSetting('inputmodemem', settings.inputmode);
-    expectSetting('categorymem', String(settings.startcat));
+    expectSetting(SETTING_KEYS.level, String(settings.level));
+    expectSetting(SETTING_KEYS.language, settings.language);
+    expectSetting(SETTING_KEYS.inputMode, settings.inputmode);
+    expectSetting(SETTING_KEYS.topic, String(settings.startcat));
     catQvector.forEach((_topic, index) => {
       if (countsAsPassed(found.get(topicPassKey(index)) ?? null) && !shell.passed[index]) {
         wrong(`mark of topic ${index} lost`);
