@@ -1,0 +1,160 @@
+/**
+ * Grading a spoken phrase: the learner's samples are tracked, cut into the phrase's syllables and
+ * each syllable's contour is judged against the tone shape the phrase is spoken with. Heights are
+ * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
+ * a grade out, ready to draw.
+ */
+import { semitones, trackPitch, type PitchTrack } from './pitch';
+import {
+  findSyllables,
+  measureContour,
+  showsShape,
+  speakerRange,
+  type Contour,
+  type ToneShape,
+  type VoiceRange,
+} from './tones';
+
+/** One syllable of a recording, as the recordings tool measured it. */
+export interface ReferenceSyllable {
+  /** The syllable's pinyin as the course writes it, and the character it belongs to. */
+  readonly text: string;
+  readonly character: string;
+  /** The tone shape the phrase is spoken with at this syllable. */
+  readonly shape: ToneShape;
+  /**
+   * The recording's contour: five points as shares of its voice's range (0 bottom, 1 top), or
+   * null where the recording's syllable could not be measured.
+   */
+  readonly points: readonly number[] | null;
+}
+
+/** Narrowest range a speaker is taken to have, in semitones: one or two syllables show too little. */
+export const MIN_SPAN = 6;
+/**
+ * A found syllable shorter than this share of the mean syllable, or than `MIN_SYLLABLE_SECONDS`,
+ * is a split that fits no real syllable: the utterance cannot be aligned. Smaller = more lenient.
+ */
+export const MIN_SHARE_OF_MEAN = 0.25;
+export const MIN_SYLLABLE_SECONDS = 0.05;
+/**
+ * Where two syllables were cut apart inside one voiced stretch, the loudness must dip there by at
+ * least this much below the quieter syllable's peak, in dB: a voiced consonant, not a guess.
+ */
+export const MIN_SPLIT_DIP_DB = 3;
+/** Fewest voiced seconds that count as having spoken at all. */
+export const MIN_VOICED_SECONDS = 0.08;
+
+/** One graded syllable, with what to draw: the learner's frames and the recording's points. */
+export interface GradedSyllable {
+  readonly reference: ReferenceSyllable;
+  readonly right: boolean;
+  /** The learner's pitch in each frame of the syllable as a share of their range; NaN unvoiced. */
+  readonly heights: readonly number[];
+  readonly contour: Contour;
+}
+
+export type SpokenGrade =
+  | { readonly kind: 'silent' }
+  /** Voice was heard but could not be cut into the phrase's syllables; `heights` covers it all. */
+  | { readonly kind: 'unaligned'; readonly heights: readonly number[] }
+  | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
+
+/** The speaker's range, widened downwards to `MIN_SPAN` where the utterance shows less. */
+export function judgedRange(track: PitchTrack): VoiceRange {
+  const range = speakerRange(track);
+  if (range.highHz <= 0) return range;
+  const lowest = range.highHz / 2 ** (MIN_SPAN / 12);
+  return { lowHz: Math.min(range.lowHz, lowest), highHz: range.highHz };
+}
+
+/** Frame heights from `from` to `to` (excluded) as shares of `range`; NaN where unvoiced. */
+export function heightsOf(track: PitchTrack, range: VoiceRange, from = 0, to = track.hz.length) {
+  const span = semitones(range.highHz, range.lowHz);
+  const heights: number[] = [];
+  for (let f = from; f < to; f++) {
+    const hz = track.hz[f];
+    heights.push(hz > 0 ? semitones(hz, range.lowHz) / span : NaN);
+  }
+  return heights;
+}
+
+function voicedSeconds(track: PitchTrack): number {
+  let voiced = 0;
+  for (const hz of track.hz) if (hz > 0) voiced++;
+  return voiced * track.hopSeconds;
+}
+
+/** The voiced stretch of the whole track: from its first voiced frame to its last. */
+function voicedSpan(track: PitchTrack): { from: number; to: number } {
+  let from = 0;
+  while (from < track.hz.length && track.hz[from] === 0) from++;
+  let to = track.hz.length;
+  while (to > from && track.hz[to - 1] === 0) to--;
+  return { from, to };
+}
+
+/** How far the loudness dips where `left` and `right` meet, below the quieter one's peak, in dB. */
+function splitDip(
+  track: PitchTrack,
+  left: { from: number; to: number },
+  right: { from: number; to: number },
+): number {
+  const peak = (from: number, to: number) => {
+    let loudest = -Infinity;
+    for (let f = from; f < to; f++) loudest = Math.max(loudest, track.db[f]);
+    return loudest;
+  };
+  const at = right.from;
+  const trough = Math.min(...[at - 1, at, at + 1].map((f) => track.db[f] ?? Infinity));
+  return Math.min(peak(left.from, left.to), peak(right.from, right.to)) - trough;
+}
+
+/** Grades a pitch track of the learner saying the phrase whose syllables are `reference`. */
+export function gradeTrack(
+  track: PitchTrack,
+  reference: readonly ReferenceSyllable[],
+): SpokenGrade {
+  if (reference.length === 0 || voicedSeconds(track) < MIN_VOICED_SECONDS)
+    return { kind: 'silent' };
+  const range = judgedRange(track);
+  const unaligned = (): SpokenGrade => {
+    const { from, to } = voicedSpan(track);
+    return { kind: 'unaligned', heights: heightsOf(track, range, from, to) };
+  };
+  const found = findSyllables(track, reference.length);
+  if (found.length !== reference.length) return unaligned();
+  const mean = found.reduce((sum, run) => sum + run.to - run.from, 0) / found.length;
+  const tooShort = (run: { from: number; to: number }) =>
+    run.to - run.from < MIN_SHARE_OF_MEAN * mean ||
+    (run.to - run.from) * track.hopSeconds < MIN_SYLLABLE_SECONDS;
+  if (found.some(tooShort)) return unaligned();
+  for (let i = 1; i < found.length; i++) {
+    if (
+      found[i].from === found[i - 1].to &&
+      splitDip(track, found[i - 1], found[i]) < MIN_SPLIT_DIP_DB
+    )
+      return unaligned();
+  }
+  const syllables: GradedSyllable[] = [];
+  for (let i = 0; i < found.length; i++) {
+    const contour = measureContour(track, found[i].from, found[i].to, range);
+    if (!contour) return unaligned();
+    syllables.push({
+      reference: reference[i],
+      right: showsShape(contour, reference[i].shape),
+      heights: heightsOf(track, range, found[i].from, found[i].to),
+      contour,
+    });
+  }
+  return { kind: 'graded', syllables };
+}
+
+/** Grades the learner's samples (mono, at `sampleRate`) of the phrase whose syllables are `reference`. */
+export function gradeSpeech(
+  samples: Float32Array,
+  sampleRate: number,
+  reference: readonly ReferenceSyllable[],
+): SpokenGrade {
+  return gradeTrack(trackPitch(samples, sampleRate), reference);
+}

@@ -1,0 +1,77 @@
+/**
+ * A learner made in code: an utterance that says given tone shapes in a given voice, with a
+ * consonant's hiss between syllables, and the same as a WAV file for a browser's fake microphone.
+ */
+import { synthesize, through, type Piece } from './fixtures';
+import type { ToneShape, VoiceRange } from './tones';
+
+/** Each shape as Chao levels (1 the bottom of the voice, 5 the top) and its voiced seconds. */
+const said: Readonly<Record<ToneShape, { levels: number[]; seconds: number }>> = {
+  high: { levels: [5, 5], seconds: 0.32 },
+  rising: { levels: [3, 3, 5], seconds: 0.34 },
+  dipping: { levels: [2, 1, 1, 4], seconds: 0.42 },
+  low: { levels: [2, 1], seconds: 0.3 },
+  falling: { levels: [5, 1], seconds: 0.3 },
+  neutral: { levels: [3, 3], seconds: 0.14 },
+};
+
+export interface Saying {
+  /** Silence before the first syllable and after the last, in seconds. */
+  lead?: number;
+  tail?: number;
+  /** Hiss between syllables (a consonant), in seconds. */
+  gap?: number;
+}
+
+/** The pieces of an utterance saying `shapes` in the voice `range`. */
+export function sayPieces(
+  shapes: readonly ToneShape[],
+  range: VoiceRange,
+  { lead = 0.3, tail = 0.3, gap = 0.07 }: Saying = {},
+): Piece[] {
+  const level = (chao: number) => range.lowHz * (range.highHz / range.lowHz) ** ((chao - 1) / 4);
+  const pieces: Piece[] = [{ kind: 'silence', seconds: lead }];
+  shapes.forEach((shape, i) => {
+    if (i > 0) pieces.push({ kind: 'noise', seconds: gap, level: 0.03 });
+    const { levels, seconds } = said[shape];
+    pieces.push({ kind: 'voice', seconds, hz: through(...levels.map(level)) });
+  });
+  pieces.push({ kind: 'silence', seconds: tail });
+  return pieces;
+}
+
+/** Samples of an utterance saying `shapes` in the voice `range` at `sampleRate`. */
+export function say(
+  shapes: readonly ToneShape[],
+  range: VoiceRange,
+  sampleRate: number,
+  saying?: Saying,
+): Float32Array {
+  return synthesize(sayPieces(shapes, range, saying), sampleRate);
+}
+
+/** A mono 16-bit PCM WAV file of `samples`. */
+export function wavFile(samples: Float32Array, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const data = new DataView(bytes.buffer);
+  const text = (at: number, value: string) =>
+    [...value].forEach((char, i) => data.setUint8(at + i, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  data.setUint32(4, 36 + samples.length * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  data.setUint32(16, 16, true);
+  data.setUint16(20, 1, true);
+  data.setUint16(22, 1, true);
+  data.setUint32(24, sampleRate, true);
+  data.setUint32(28, sampleRate * 2, true);
+  data.setUint16(32, 2, true);
+  data.setUint16(34, 16, true);
+  text(36, 'data');
+  data.setUint32(40, samples.length * 2, true);
+  samples.forEach((sample, i) => {
+    const clipped = Math.max(-1, Math.min(1, sample));
+    data.setInt16(44 + i * 2, Math.round(clipped * 32767), true);
+  });
+  return bytes;
+}
