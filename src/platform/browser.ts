@@ -1,6 +1,7 @@
 import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
 import { ButtonHandler } from './handlers';
-import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import { WebMicrophone } from './microphone';
+import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
 import { FallbackStore, type StorageLike } from './store';
 import { isWebAddress } from './webAddress';
 
@@ -36,9 +37,11 @@ export class BrowserPlatform implements Platform {
   private readonly store: FallbackStore;
   private readonly back = new ButtonHandler();
   private readonly menu = new ButtonHandler();
+  private readonly microphone: WebMicrophone;
 
-  constructor(services: BrowserServices = pageServices()) {
+  constructor(services: BrowserServices = pageServices(), microphone = new WebMicrophone()) {
     this.services = services;
+    this.microphone = microphone;
     this.store = new FallbackStore(this.services.storage, (ms, action) =>
       this.setTimer(ms, action),
     );
@@ -96,6 +99,14 @@ export class BrowserPlatform implements Platform {
     } catch {
       return false;
     }
+  }
+
+  hasMicrophone(): Promise<boolean> {
+    return this.microphone.available();
+  }
+
+  openMicrophone(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession | null> {
+    return this.microphone.open(onSamples);
   }
 
   setTimer(ms: number, action: () => void): TimerHandle {

@@ -4,7 +4,7 @@ import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { BrowserPlatform } from './browser';
 import { ButtonHandler, OnceEvent } from './handlers';
-import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
 import { PendingWrites, RETRY_MS, type Schedule } from './pendingWrites';
 import { isWebAddress } from './webAddress';
 
@@ -152,6 +152,15 @@ export class CapacitorPlatform implements Platform {
 
   playSimple(path: string): void {
     this.web.playSimple(path);
+  }
+
+  /** The web view serves the microphone; the native side asks the learner for the permission. */
+  hasMicrophone(): Promise<boolean> {
+    return this.web.hasMicrophone();
+  }
+
+  openMicrophone(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession | null> {
+    return this.web.openMicrophone(onSamples);
   }
 
   vibrate(ms: number): void {

@@ -6,6 +6,14 @@ export interface AudioPlayer {
   release(): void;
 }
 
+/** A microphone being listened to; made by `Platform.openMicrophone`. */
+export interface MicrophoneSession {
+  /** Samples per second of the chunks it delivers. */
+  readonly sampleRate: number;
+  /** Stops listening and lets go of the device at once; later chunks are dropped. */
+  close(): void;
+}
+
 export interface TimerHandle {
   cancel(): void;
 }
@@ -27,6 +35,14 @@ export interface Platform {
   vibrate(ms: number): void;
   /** Whether the user has asked the system for less motion on the screen. Never throws. */
   prefersReducedMotion(): boolean;
+
+  /** Whether there is a microphone whose use has not been refused. Never rejects. */
+  hasMicrophone(): Promise<boolean>;
+  /**
+   * Starts listening: chunks of mono samples go to `onSamples` until the session is closed. Null
+   * when there is no microphone or its use is refused. Never rejects.
+   */
+  openMicrophone(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession | null>;
 
   /** One-shot timer. */
   setTimer(ms: number, action: () => void): TimerHandle;

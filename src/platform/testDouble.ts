@@ -1,5 +1,5 @@
 import { ButtonHandler, OnceEvent } from './handlers';
-import type { AudioPlayer, Platform, TimerHandle } from './platform';
+import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
 import { FallbackStore, type StorageLike } from './store';
 
 export type PlayerEventKind = 'create' | 'play' | 'stop' | 'release' | 'complete' | 'simple';
@@ -177,6 +177,46 @@ export class FakePlatform implements Platform {
 
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
+  }
+
+  // --- the microphone
+
+  /** Whether the device has a microphone, and whether the learner refuses it when asked. */
+  microphonePresent = true;
+  microphoneRefused = false;
+  /** Sessions opened, and how many of them are still open. */
+  microphoneOpens = 0;
+  private listening: ((chunk: Float32Array) => void) | null = null;
+
+  hasMicrophone(): Promise<boolean> {
+    return Promise.resolve(this.microphonePresent && !this.microphoneRefused);
+  }
+
+  openMicrophone(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession | null> {
+    if (!this.microphonePresent || this.microphoneRefused) return Promise.resolve(null);
+    this.microphoneOpens++;
+    this.listening = onSamples;
+    return Promise.resolve({
+      sampleRate: FakePlatform.MICROPHONE_RATE,
+      close: () => {
+        if (this.listening === onSamples) this.listening = null;
+      },
+    });
+  }
+
+  /** Rate of the fake microphone's samples. */
+  static readonly MICROPHONE_RATE = 16000;
+
+  /** Whether a microphone session is open. */
+  get microphoneOpen(): boolean {
+    return this.listening !== null;
+  }
+
+  /** The fake microphone hears `samples`; false when no session is open. */
+  speakInto(samples: Float32Array): boolean {
+    if (!this.listening) return false;
+    this.listening(samples);
+    return true;
   }
 
   // --- clock and timers
