@@ -21,12 +21,19 @@ export interface PageOptions {
   height?: number;
   /** Off unless a test is about the offline worker: installing it precaches every recording. */
   serviceWorkers?: boolean;
+  /** Allowed: the page may use the microphone without asking; otherwise a request is refused. */
+  microphone?: 'allowed';
+}
+
+export interface AppOptions {
+  /** A WAV file the browser's fake microphone plays, over and over, to every page. */
+  fakeMicrophone?: string;
 }
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Debian's Chromium, as every browser test runs it. */
-export function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium, as every browser test runs it; with a WAV, its fake microphone plays it. */
+export function launchBrowser(options: AppOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
     args: [
@@ -37,11 +44,17 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.fakeMicrophone
+        ? [
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-audio-capture=${options.fakeMicrophone}`,
+          ]
+        : []),
     ],
   });
 }
 
-export async function openApp(mode: BuildMode): Promise<Session> {
+export async function openApp(mode: BuildMode, options: AppOptions = {}): Promise<Session> {
   if (!existsSync(resolve(root, 'dist', mode, 'index.html'))) {
     throw new Error(`dist/${mode} is missing: build it with \`npx vite build --mode ${mode}\``);
   }
@@ -54,12 +67,18 @@ export async function openApp(mode: BuildMode): Promise<Session> {
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server gave no address');
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options);
   const contexts: BrowserContext[] = [];
   return {
     url,
     browser,
-    async newPage({ touch = false, width = 412, height = 860, serviceWorkers = false } = {}) {
+    async newPage({
+      touch = false,
+      width = 412,
+      height = 860,
+      serviceWorkers = false,
+      microphone,
+    } = {}) {
       const context = await browser.newContext({
         serviceWorkers: serviceWorkers ? 'allow' : 'block',
         viewport: { width, height },
@@ -68,6 +87,7 @@ export async function openApp(mode: BuildMode): Promise<Session> {
         deviceScaleFactor: touch ? 2 : 1,
       });
       contexts.push(context);
+      if (microphone === 'allowed') await context.grantPermissions(['microphone'], { origin: url });
       return context.newPage();
     },
     async close() {

@@ -2,16 +2,25 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { catQvector, topicSize } from '../src/content/topics';
-import { openApp, type BuildMode, type PageOptions, type Session } from './harness';
+import {
+  openApp,
+  type AppOptions,
+  type BuildMode,
+  type PageOptions,
+  type Session,
+} from './harness';
 
 /**
  * The app in `mode` for the tests of one file: served and launched before them, closed after
  * them. Its address and pages are there inside the tests only.
  */
-export function appForTests(mode: BuildMode): Pick<Session, 'url' | 'newPage'> {
+export function appForTests(
+  mode: BuildMode,
+  options: AppOptions = {},
+): Pick<Session, 'url' | 'newPage'> {
   let session: Session | undefined;
   beforeAll(async () => {
-    session = await openApp(mode);
+    session = await openApp(mode, options);
   });
   afterAll(async () => {
     await session?.close();

@@ -15,6 +15,8 @@ import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
+import { setUpSpeaking } from '../speech/speaking';
+import { mountSpeaking } from './speakingRender';
 
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
@@ -117,12 +119,14 @@ async function main(): Promise<void> {
     packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
   });
   mountRenderer();
+  mountSpeaking();
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   registerHandpad();
   startTrigger();
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
+  void setUpSpeaking();
 }
 
 void main();

@@ -326,3 +326,49 @@ export const controlNames: Readonly<Record<Language, ControlNames>> = {
     popup: 'Informacja',
   },
 };
+
+/** Texts of the say-it control and its panel, where the learner hears their own tones. */
+export interface SpeakingTexts {
+  readonly say: string;
+  readonly title: string;
+  readonly recording: string;
+  readonly you: string;
+  readonly opening: string;
+  readonly listening: string;
+  readonly silent: string;
+  readonly unaligned: string;
+  readonly right: string;
+  readonly wrong: string;
+  readonly summary: (right: number, total: number) => string;
+}
+
+export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
+  eng: {
+    say: 'Say the phrase',
+    title: 'Your tones',
+    recording: 'recording',
+    you: 'you',
+    opening: 'Opening the microphone…',
+    listening: 'Listening: say the phrase, then let go.',
+    silent: 'No voice was heard. Hold the microphone button and say the phrase.',
+    unaligned:
+      'Your syllables could not be matched to the phrase, so no tones are judged. Try again, clearly and a little slower.',
+    right: 'tone right',
+    wrong: 'tone wrong',
+    summary: (right, total) => `${right} of ${total} tones right`,
+  },
+  pol: {
+    say: 'Powiedz frazę',
+    title: 'Twoje tony',
+    recording: 'nagranie',
+    you: 'ty',
+    opening: 'Włączam mikrofon…',
+    listening: 'Słucham: powiedz frazę i puść przycisk.',
+    silent: 'Nie usłyszano głosu. Przytrzymaj przycisk mikrofonu i powiedz frazę.',
+    unaligned:
+      'Nie udało się dopasować sylab do frazy, więc tony nie zostały ocenione. Spróbuj jeszcze raz, wyraźnie i nieco wolniej.',
+    right: 'ton poprawny',
+    wrong: 'ton błędny',
+    summary: (right, total) => `Poprawne tony: ${right} z ${total}`,
+  },
+};

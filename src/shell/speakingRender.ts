@@ -1,0 +1,279 @@
+/**
+ * The say-it control and its panel on the lesson screen, drawn from the speaking state. The
+ * control sits in the footer's free stretch beside the media button and the panel lies over the
+ * idle keyboard area of a completed phrase, so no control of the screen moves or changes size.
+ */
+import { onViewChange, settings } from '../lesson';
+import type { GradedSyllable, ReferenceSyllable, SpokenGrade } from '../speech/grade';
+import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from '../speech/speaking';
+import { shell } from './shellState';
+import { controlNames, htmlLang, speakingTexts } from './texts';
+import './speaking.css';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** Size of the plot, in design pixels, and the share of the range it shows below and above. */
+const PLOT_WIDTH = 618;
+const PLOT_HEIGHT = 140;
+const PLOT_BELOW = 0.15;
+const PLOT_ABOVE = 0.15;
+/** Share of each syllable's column the contours take, centred. */
+const COLUMN_FILL = 0.8;
+/** The keyboard area's top in the lesson screen's inner area: the header band and the question block. */
+const KEYBOARD_TOP = 77 + 226;
+/** The panel lies below the OK circle (which ends 357 into the keyboard area) where there is room. */
+const PANEL_HEIGHT = 280;
+const BELOW_CIRCLE = 365;
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(SVG, tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+  return node;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = '') {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+/** A microphone, drawn rather than loaded: a capsule on a stand. */
+function microphoneIcon(): SVGSVGElement {
+  const icon = svg('svg', { width: 34, height: 40, viewBox: '0 0 34 40', 'aria-hidden': 'true' });
+  icon.append(
+    svg('rect', { x: 10, y: 2, width: 14, height: 23, rx: 7, fill: '#24475e' }),
+    svg('path', {
+      d: 'M5 18 a12 12 0 0 0 24 0 M17 30 v7 M10 37 h14',
+      fill: 'none',
+      stroke: '#24475e',
+      'stroke-width': 3,
+      'stroke-linecap': 'round',
+    }),
+  );
+  return icon;
+}
+
+const yOf = (height: number) =>
+  ((1 + PLOT_ABOVE - Math.max(-PLOT_BELOW, Math.min(1 + PLOT_ABOVE, height))) /
+    (1 + PLOT_BELOW + PLOT_ABOVE)) *
+  PLOT_HEIGHT;
+
+/** Points "x,y" of `heights` spread over a column; NaN heights break the line. */
+function runsOf(heights: readonly number[], left: number, width: number): string[] {
+  const runs: string[] = [];
+  let run: string[] = [];
+  heights.forEach((height, i) => {
+    if (Number.isNaN(height)) {
+      if (run.length > 1) runs.push(run.join(' '));
+      run = [];
+      return;
+    }
+    const x = left + (heights.length > 1 ? (i / (heights.length - 1)) * width : width / 2);
+    run.push(`${x.toFixed(1)},${yOf(height).toFixed(1)}`);
+  });
+  if (run.length > 1) runs.push(run.join(' '));
+  return runs;
+}
+
+/** Draws the recording's contours in their columns and, where given, the learner's over them. */
+function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null): SVGSVGElement {
+  const chart = svg('svg', {
+    class: 'say-plot',
+    width: PLOT_WIDTH,
+    height: PLOT_HEIGHT,
+    viewBox: `0 0 ${PLOT_WIDTH} ${PLOT_HEIGHT}`,
+    'aria-hidden': 'true',
+  });
+  const column = PLOT_WIDTH / reference.length;
+  const inner = column * COLUMN_FILL;
+  const graded = grade?.kind === 'graded' ? grade.syllables : null;
+  reference.forEach((syllable, i) => {
+    const left = i * column;
+    const verdict = graded?.[i];
+    chart.append(
+      svg('rect', {
+        class: verdict ? (verdict.right ? 'say-column right' : 'say-column wrong') : 'say-column',
+        x: left + 2,
+        y: 0,
+        width: column - 4,
+        height: PLOT_HEIGHT,
+        rx: 6,
+      }),
+    );
+    for (const height of [0, 0.5, 1]) {
+      chart.append(
+        svg('line', {
+          class: 'say-guide',
+          x1: left + 6,
+          x2: left + column - 6,
+          y1: yOf(height),
+          y2: yOf(height),
+        }),
+      );
+    }
+    if (syllable.points) {
+      for (const points of runsOf(syllable.points, left + (column - inner) / 2, inner)) {
+        chart.append(svg('polyline', { class: 'say-recording', points }));
+      }
+    }
+    if (verdict) {
+      for (const points of runsOf(verdict.heights, left + (column - inner) / 2, inner)) {
+        chart.append(svg('polyline', { class: 'say-voice', points }));
+      }
+    }
+  });
+  if (grade?.kind === 'unaligned') {
+    for (const points of runsOf(grade.heights, (column - inner) / 2, PLOT_WIDTH - column + inner)) {
+      chart.append(svg('polyline', { class: 'say-voice', points }));
+    }
+  }
+  return chart;
+}
+
+/** The syllables under the plot, each with its verdict in a symbol and in words. */
+function syllableRow(
+  reference: readonly ReferenceSyllable[],
+  graded: readonly GradedSyllable[] | null,
+): HTMLElement {
+  const texts = speakingTexts[settings.language];
+  const row = element('div', 'say-syllables');
+  reference.forEach((syllable, i) => {
+    const verdict = graded?.[i];
+    const cell = element('div', 'say-syllable');
+    cell.style.width = `${PLOT_WIDTH / reference.length}px`;
+    const character = element('span', 'say-character', syllable.character);
+    character.lang = 'zh-Hans';
+    const reading = element('span', 'say-reading', syllable.text);
+    reading.lang = 'zh-Latn-pinyin';
+    cell.append(character, reading);
+    if (verdict) {
+      const mark = element('span', verdict.right ? 'say-mark right' : 'say-mark wrong');
+      mark.textContent = verdict.right ? '✓' : '✗';
+      mark.setAttribute('role', 'img');
+      mark.setAttribute('aria-label', verdict.right ? texts.right : texts.wrong);
+      cell.append(mark);
+      cell.dataset.verdict = verdict.right ? 'right' : 'wrong';
+    }
+    row.append(cell);
+  });
+  return row;
+}
+
+function panelBody(): Node[] {
+  const texts = speakingTexts[settings.language];
+  const reference = speaking.reference ?? [];
+  const grade = speaking.grade;
+  const status = element('p', 'say-status');
+  status.setAttribute('aria-live', 'polite');
+  if (speaking.phase === 'opening') status.textContent = texts.opening;
+  else if (speaking.phase === 'listening') status.textContent = texts.listening;
+  else if (grade?.kind === 'silent') status.textContent = texts.silent;
+  else if (grade?.kind === 'unaligned') status.textContent = texts.unaligned;
+  else if (grade?.kind === 'graded') {
+    const right = grade.syllables.filter((syllable) => syllable.right).length;
+    status.textContent = texts.summary(right, grade.syllables.length);
+    status.classList.add('say-summary');
+  }
+  const graded = grade?.kind === 'graded' ? grade.syllables : null;
+  return [plot(reference, grade), syllableRow(reference, graded), status];
+}
+
+interface SpeakingControls {
+  button: HTMLButtonElement;
+  panel: HTMLElement;
+  title: HTMLElement;
+  legendRecording: HTMLElement;
+  legendYou: HTMLElement;
+  close: HTMLButtonElement;
+  body: HTMLElement;
+}
+
+function build(): SpeakingControls {
+  const button = element('button', 'say-button');
+  button.type = 'button';
+  button.id = 'sayButton';
+  button.hidden = true;
+  button.append(microphoneIcon());
+  button.addEventListener('pointerdown', (event) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    button.setPointerCapture?.(event.pointerId);
+    pressSay();
+  });
+  button.addEventListener('pointerup', releaseSay);
+  button.addEventListener('pointercancel', releaseSay);
+  button.addEventListener('contextmenu', (event) => event.preventDefault());
+  button.addEventListener('keydown', (event) => {
+    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+      event.preventDefault();
+      pressSay();
+    }
+  });
+  button.addEventListener('keyup', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') releaseSay();
+  });
+  document.querySelector('#lessonPage .footer')?.append(button);
+
+  const panel = element('section', 'say-panel');
+  panel.id = 'sayPanel';
+  panel.hidden = true;
+  const head = element('div', 'say-head');
+  const title = element('h2', 'say-title');
+  const legend = element('div', 'say-legend');
+  const legendRecording = element('span', 'say-key recording');
+  const legendYou = element('span', 'say-key you');
+  legend.append(legendRecording, legendYou);
+  const close = element('button', 'square-key say-close', 'X');
+  close.type = 'button';
+  close.addEventListener('click', closeVerdict);
+  head.append(title, legend, close);
+  const body = element('div', 'say-body');
+  panel.append(head, body);
+  document.getElementById('lessonInner')?.append(panel);
+  return { button, panel, title, legendRecording, legendYou, close, body };
+}
+
+let drawnFor: unknown = null;
+
+function render(controls: SpeakingControls): void {
+  const texts = speakingTexts[settings.language];
+  const shown = sayItShown();
+  controls.button.hidden = !shown;
+  controls.button.setAttribute('aria-label', texts.say);
+  controls.button.setAttribute('aria-pressed', String(speaking.phase === 'listening'));
+  controls.button.classList.toggle('listening', speaking.phase === 'listening');
+  const open = shown && speaking.phase !== 'idle';
+  controls.panel.hidden = !open;
+  if (!open) {
+    drawnFor = null;
+    return;
+  }
+  // Over the keyboard area, below the OK circle where it is tall enough; where it is shorter
+  // than the panel, the panel rises over the question block rather than leave the screen.
+  const { keyboardhigh, posdy } = shell.layout;
+  const offset = Math.max(0, Math.min(BELOW_CIRCLE, keyboardhigh - PANEL_HEIGHT));
+  const top = Math.max(0, Math.min(KEYBOARD_TOP + offset, posdy - PANEL_HEIGHT));
+  controls.panel.style.top = `${top}px`;
+  const lang = htmlLang[settings.language];
+  controls.panel.lang = lang;
+  controls.title.textContent = texts.title;
+  controls.legendRecording.textContent = texts.recording;
+  controls.legendYou.textContent = texts.you;
+  controls.close.setAttribute('aria-label', controlNames[settings.language].close);
+  const key = `${speaking.phase}|${lang}`;
+  if (drawnFor === speaking.grade && controls.body.dataset.drawn === key) return;
+  drawnFor = speaking.grade;
+  controls.body.dataset.drawn = key;
+  controls.body.replaceChildren(...panelBody());
+  if (speaking.phase === 'result') performance.mark('brushwise-verdict');
+}
+
+/** Builds the control and its panel and draws them after every change from now on. */
+export function mountSpeaking(): void {
+  const controls = build();
+  onViewChange(() => render(controls));
+}

@@ -1,0 +1,61 @@
+/**
+ * The syllables of a phrase as its recording says them: each with its pinyin, its character, the
+ * tone shape of connected speech, and the recording's own contour from the recordings' table (the
+ * recordings tool measured it, so the app never analyses its own recordings).
+ */
+import { PUNCTUATION_TOKENS } from '../content/punctuation';
+import type { Phrase } from '../content/types';
+import type { ReferenceSyllable } from './grade';
+import { semitones } from './pitch';
+import { spokenShapes, type ToneOrPause } from './sandhi';
+import type { VoiceRange } from './tones';
+
+/** The recordings' table: per recording, per syllable, a start, an end and five points. */
+export interface RecordingContours {
+  readonly voice: VoiceRange;
+  readonly rows: Readonly<Record<string, readonly (readonly number[])[]>>;
+}
+
+/** Combining tone marks after canonical decomposition, and the tone each stands for. */
+const toneOfMark: Readonly<Record<string, 1 | 2 | 3 | 4>> = {
+  '\u0304': 1,
+  '\u0301': 2,
+  '\u030C': 3,
+  '\u0300': 4,
+};
+
+/** A pinyin token's tone, 5 for one without a mark; null for punctuation (a pause). */
+export function toneOf(token: string): ToneOrPause {
+  if (PUNCTUATION_TOKENS.has(token) || !/\p{L}/u.test(token)) return null;
+  for (const char of token.normalize('NFD')) {
+    const tone = toneOfMark[char];
+    if (tone !== undefined) return tone;
+  }
+  return 5;
+}
+
+/**
+ * The syllables of `phrase` with the contours of its recording, or null where the table has no
+ * row for every syllable (a recording made by hand, or content that changed since).
+ */
+export function phraseSyllables(
+  phrase: Pick<Phrase, 'sound' | 'pinyin' | 'characters'>,
+  table: RecordingContours,
+): ReferenceSyllable[] | null {
+  const rows = table.rows[phrase.sound];
+  if (!rows) return null;
+  const characters = [...phrase.characters];
+  const tokens = phrase.pinyin.split(' ').filter((token) => token !== '');
+  const tones = tokens.map(toneOf);
+  const shapes = spokenShapes(tones);
+  if (shapes.length !== rows.length) return null;
+  const span = semitones(table.voice.highHz, table.voice.lowHz);
+  const spoken = tokens
+    .map((text, k) => ({ text, character: characters[k] ?? '' }))
+    .filter((_, k) => tones[k] !== null);
+  return spoken.map((syllable, i) => ({
+    ...syllable,
+    shape: shapes[i],
+    points: rows[i].length === 7 ? rows[i].slice(2).map((point) => point / span) : null,
+  }));
+}

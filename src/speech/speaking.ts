@@ -1,0 +1,178 @@
+/**
+ * Saying a completed phrase: the say-it control's state, the microphone session behind it and the
+ * grade of what was heard. Plain data like the lesson's view; the shell draws it. The microphone
+ * is open only between a press and the end of the utterance, and nothing heard is kept beyond the
+ * grade on screen.
+ */
+import type { Phrase } from '../content/types';
+import { lesson, onViewChange, view, viewChanged } from '../lesson';
+import { currentPlatform } from '../platform/current';
+import type { MicrophoneSession, TimerHandle } from '../platform/platform';
+import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from './grade';
+import { phraseSyllables, type RecordingContours } from './phraseSyllables';
+import { MAX_SECONDS, Utterance } from './utterance';
+
+/** A press held at least this long ends the utterance on release, in ms; a shorter tap listens on until a silence. */
+export const HOLD_MS = 400;
+/** Listening stops this long after the longest utterance even if the microphone falls silent, in ms. */
+const STALL_MS = MAX_SECONDS * 1000 + 1000;
+
+export type SpeakingPhase = 'idle' | 'opening' | 'listening' | 'result';
+
+export interface SpeakingState {
+  /** A microphone is there and its use has not been refused: the control may show. */
+  available: boolean;
+  phase: SpeakingPhase;
+  /** The syllables of the phrase being spoken or graded. */
+  reference: readonly ReferenceSyllable[] | null;
+  /** The grade of the last utterance, while its phase is 'result'. */
+  grade: SpokenGrade | null;
+}
+
+function initialState(): SpeakingState {
+  return { available: false, phase: 'idle', reference: null, grade: null };
+}
+
+export const speaking: SpeakingState = initialState();
+
+let table: RecordingContours | null = null;
+let session: MicrophoneSession | null = null;
+let utterance: Utterance | null = null;
+let listeningSince = 0;
+let stall: TimerHandle | null = null;
+/** Counts presses, so that a microphone opening after its press was given up is closed unused. */
+let attempt = 0;
+let unsubscribe: (() => void) | null = null;
+
+/** The syllables of `phrase` as its recording says them; null where the table has none. */
+export function referenceOf(phrase: Phrase | null): readonly ReferenceSyllable[] | null {
+  if (!phrase || !table) return null;
+  return phraseSyllables(phrase, table);
+}
+
+/** The say-it control shows on the lesson screen once the phrase is complete. */
+export function sayItShown(): boolean {
+  return (
+    speaking.available &&
+    view.screen === 'lesson' &&
+    view.okCircle &&
+    referenceOf(lesson.actQuestion) !== null
+  );
+}
+
+/** Stops listening and lets go of the microphone; the grade, if any, stays. */
+function closeSession(): void {
+  attempt++;
+  stall?.cancel();
+  stall = null;
+  session?.close();
+  session = null;
+}
+
+/** Leaving the completed phrase (a new question, another screen) drops the exercise quietly. */
+function followLesson(): void {
+  if (speaking.phase === 'idle') return;
+  if (view.okCircle && view.screen === 'lesson') return;
+  closeSession();
+  utterance = null;
+  Object.assign(speaking, { phase: 'idle', reference: null, grade: null });
+}
+
+/**
+ * Asks the platform for a microphone and, if there is one, loads the recordings' contours and
+ * lets the control show. Nothing changes where there is none.
+ */
+export async function setUpSpeaking(
+  loadTable: () => Promise<RecordingContours> = async () => {
+    const { recordingContours, recordingVoice } = await import('../content/recordingContours');
+    return { voice: recordingVoice, rows: recordingContours };
+  },
+): Promise<void> {
+  try {
+    if (!(await currentPlatform().hasMicrophone())) return;
+    table = await loadTable();
+  } catch {
+    return;
+  }
+  speaking.available = true;
+  unsubscribe ??= onViewChange(followLesson);
+  viewChanged();
+}
+
+/** The end of the utterance: the microphone is let go of first, then what was heard is graded. */
+function finish(): void {
+  const heard = utterance;
+  const reference = speaking.reference;
+  if (speaking.phase !== 'listening' || !heard || !reference) return;
+  closeSession();
+  utterance = null;
+  performance.mark('brushwise-speech-end');
+  speaking.grade = gradeSpeech(heard.samples(), heard.sampleRate, reference);
+  speaking.phase = 'result';
+  viewChanged();
+}
+
+function hear(chunk: Float32Array): void {
+  if (!utterance) return;
+  utterance.push(chunk);
+  if (utterance.ended) finish();
+}
+
+/** A press of the say-it control: starts listening, or, while listening, ends the utterance. */
+export function pressSay(): void {
+  if (!sayItShown()) return;
+  if (speaking.phase === 'listening') {
+    finish();
+    return;
+  }
+  if (speaking.phase === 'opening') return;
+  const platform = currentPlatform();
+  const mine = ++attempt;
+  Object.assign(speaking, {
+    phase: 'opening',
+    reference: referenceOf(lesson.actQuestion),
+    grade: null,
+  });
+  viewChanged();
+  void platform.openMicrophone(hear).then((opened) => {
+    if (mine !== attempt) {
+      opened?.close();
+      return;
+    }
+    if (!opened) {
+      // Refused, or no microphone after all: the control goes, and nothing else changes.
+      Object.assign(speaking, { available: false, phase: 'idle', reference: null });
+      viewChanged();
+      return;
+    }
+    session = opened;
+    utterance = new Utterance(opened.sampleRate);
+    listeningSince = platform.now();
+    stall = platform.setTimer(STALL_MS, finish);
+    speaking.phase = 'listening';
+    viewChanged();
+  });
+}
+
+/** The release of the say-it control: a held press ends the utterance, a tap leaves it listening. */
+export function releaseSay(): void {
+  if (speaking.phase !== 'listening') return;
+  if (currentPlatform().now() - listeningSince >= HOLD_MS) finish();
+}
+
+/** Closes the grade's panel. */
+export function closeVerdict(): void {
+  if (speaking.phase !== 'result') return;
+  Object.assign(speaking, { phase: 'idle', reference: null, grade: null });
+  viewChanged();
+}
+
+/** Back to a run without a microphone (for tests). */
+export function resetSpeaking(): void {
+  closeSession();
+  utterance = null;
+  table = null;
+  unsubscribe?.();
+  unsubscribe = null;
+  Object.assign(speaking, initialState());
+}

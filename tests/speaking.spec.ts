@@ -1,0 +1,124 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phraseRows } from '../src/content/phrases';
+import { catQvector } from '../src/content/topics';
+import { recordingContours, recordingVoice } from '../src/content/recordingContours';
+import { phraseSyllables } from '../src/speech/phraseSyllables';
+import type { ToneShape } from '../src/speech/tones';
+import { say, wavFile } from '../src/speech/voiceFixtures';
+import {
+  answerByLitKeys,
+  appForTests,
+  chooseLevel,
+  chooseTopic,
+  SHORTEST_TOPIC,
+  started,
+} from './shellSupport';
+
+/** The first question of the shortest topic at level 0, and the syllables its recording says. */
+const phrase = phraseRows[catQvector[SHORTEST_TOPIC].firstPhrase - 1];
+const reference = phraseSyllables(phrase, { voice: recordingVoice, rows: recordingContours }) ?? [];
+/** The learner gets one tone wrong: the last syllable that has a tone of its own. */
+const wrongAt = reference.map((syllable) => syllable.shape !== 'neutral').lastIndexOf(true);
+const spoken: ToneShape[] = reference.map((syllable, i) =>
+  i !== wrongAt ? syllable.shape : syllable.shape === 'falling' ? 'rising' : 'falling',
+);
+
+/** The fake microphone says the phrase in a voice unlike the recording's, then stays silent. */
+const RATE = 48000;
+const folder = mkdtempSync(join(tmpdir(), 'brushwise-voice-'));
+const voiceFile = join(folder, 'learner.wav');
+writeFileSync(
+  voiceFile,
+  wavFile(say(spoken, { lowHz: 160, highHz: 320 }, RATE, { lead: 0.4, tail: 3 }), RATE),
+);
+
+const app = appForTests('mouse', { fakeMicrophone: voiceFile });
+
+async function completedQuestion(microphone?: 'allowed'): Promise<Page> {
+  const page = await app.newPage({ width: 640, height: 1066, microphone });
+  // Keeps every stream the page is given, to see whether it was let go of.
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const streams: MediaStream[] = [];
+    (window as unknown as { streams: MediaStream[] }).streams = streams;
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  await page.goto(app.url);
+  await started(page);
+  await chooseLevel(page, 0);
+  await chooseTopic(page, SHORTEST_TOPIC);
+  await page.click('#startButton');
+  await answerByLitKeys(page, false);
+  return page;
+}
+
+/** Where every control of the lesson screen lies. */
+function boxes(page: Page) {
+  return page.$$eval('#lessonPage button, #lessonPage .bar, #okCircle, #keyboard', (nodes) =>
+    nodes
+      .filter((node) => node.id !== 'sayButton' && !node.closest('#sayPanel'))
+      .map((node) => {
+        const box = node.getBoundingClientRect();
+        return `${node.id || node.className}:${box.x},${box.y},${box.width},${box.height}`;
+      }),
+  );
+}
+
+describe('saying a completed phrase', () => {
+  it("draws the learner's contour beside the recording's and marks the one wrong tone", async () => {
+    expect(reference.length).toBeGreaterThan(1);
+    const page = await completedQuestion('allowed');
+    await page.waitForSelector('#sayButton:not([hidden])');
+    const before = await boxes(page);
+
+    await page.click('#sayButton');
+    await page.waitForSelector('#sayPanel .say-summary', { timeout: 20_000 });
+    const verdicts = await page.$$eval('#sayPanel .say-syllable', (cells) =>
+      cells.map((cell) => (cell as HTMLElement).dataset.verdict),
+    );
+    expect(verdicts).toEqual(reference.map((_, i) => (i === wrongAt ? 'wrong' : 'right')));
+    expect(await page.locator('#sayPanel .say-mark.wrong').textContent()).toBe('✗');
+    expect(await page.locator('#sayPanel .say-voice').count()).toBeGreaterThanOrEqual(
+      reference.length,
+    );
+    expect(await page.locator('#sayPanel .say-recording').count()).toBe(reference.length);
+    expect(await page.textContent('#sayPanel .say-summary')).toBe(
+      `${reference.length - 1} of ${reference.length} tones right`,
+    );
+    // Nothing else on the screen moved or changed size.
+    expect(await boxes(page)).toEqual(before);
+    // The microphone was let go of as soon as the phrase ended.
+    const tracks = await page.evaluate(() =>
+      (window as unknown as { streams: MediaStream[] }).streams.flatMap((stream) =>
+        stream.getTracks().map((track) => track.readyState),
+      ),
+    );
+    expect(tracks).toEqual(['ended']);
+
+    await page.click('#nextButton');
+    expect(await page.isHidden('#sayPanel')).toBe(true);
+    expect(await page.isHidden('#sayButton')).toBe(true);
+  });
+
+  it('with the microphone refused, the control goes and the lesson goes on as before', async () => {
+    const page = await completedQuestion();
+    const before = await boxes(page);
+    await page.click('#sayButton');
+    await page.waitForSelector('#sayButton', { state: 'hidden' });
+    expect(await page.isHidden('#sayPanel')).toBe(true);
+    expect(await page.isVisible('#okCircle')).toBe(true);
+    expect(await boxes(page)).toEqual(before);
+    await page.click('#nextButton');
+    await answerByLitKeys(page, false);
+    expect(await page.isHidden('#sayButton')).toBe(true);
+  });
+});
