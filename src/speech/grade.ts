@@ -4,7 +4,7 @@
  * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
  * a grade out, ready to draw.
  */
-import { semitones, trackPitch, type PitchTrack } from './pitch';
+import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
 import {
   findSyllables,
   measureContour,
@@ -29,6 +29,13 @@ export interface ReferenceSyllable {
   readonly points: readonly number[] | null;
 }
 
+/**
+ * A voice whose median pitch lies below `DEEP_VOICE_HZ` is tracked again down to `LOWEST_HZ`: a
+ * deep voice's 3rd tone sinks below the tracker's usual floor. Searching that low in every voice
+ * would mistake more higher voices' periods for twice their length.
+ */
+export const DEEP_VOICE_HZ = 100;
+export const LOWEST_HZ = 45;
 /** Narrowest range a speaker is taken to have, in semitones: one or two syllables show too little. */
 export const MIN_SPAN = 6;
 /**
@@ -42,6 +49,14 @@ export const MIN_SYLLABLE_SECONDS = 0.05;
  * least this much below the quieter syllable's peak, in dB: a voiced consonant, not a guess.
  */
 export const MIN_SPLIT_DIP_DB = 3;
+/**
+ * Voiced frames further than this factor from the utterance's median pitch are the tracker's
+ * flukes (a subharmonic in a consonant, a creaky edge), not the voice: no speaker's phrase spans
+ * more than about an octave around its middle. Bigger = more frames kept.
+ */
+export const OUTLIER_FACTOR = 1.8;
+/** Voiced stretches shorter than this many frames are flukes too. */
+export const SHORTEST_RUN = 4;
 /** Fewest voiced seconds that count as having spoken at all. */
 export const MIN_VOICED_SECONDS = 0.08;
 
@@ -59,6 +74,22 @@ export type SpokenGrade =
   /** Voice was heard but could not be cut into the phrase's syllables; `heights` covers it all. */
   | { readonly kind: 'unaligned'; readonly heights: readonly number[] }
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
+
+/** The track with the flukes unvoiced: stretches too short, and pitches far from the median. */
+export function cleanTrack(track: PitchTrack): PitchTrack {
+  const hz = track.hz.slice();
+  let from = 0;
+  for (let f = 0; f <= hz.length; f++) {
+    if (f < hz.length && hz[f] > 0) continue;
+    if (f - from < SHORTEST_RUN) hz.fill(0, from, f);
+    from = f + 1;
+  }
+  const median = voicedQuantile({ ...track, hz }, 0.5);
+  for (let f = 0; f < hz.length; f++) {
+    if (hz[f] > median * OUTLIER_FACTOR || hz[f] * OUTLIER_FACTOR < median) hz[f] = 0;
+  }
+  return { ...track, hz };
+}
 
 /** The speaker's range, widened downwards to `MIN_SPAN` where the utterance shows less. */
 export function judgedRange(track: PitchTrack): VoiceRange {
@@ -112,9 +143,10 @@ function splitDip(
 
 /** Grades a pitch track of the learner saying the phrase whose syllables are `reference`. */
 export function gradeTrack(
-  track: PitchTrack,
+  tracked: PitchTrack,
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
+  const track = cleanTrack(tracked);
   if (reference.length === 0 || voicedSeconds(track) < MIN_VOICED_SECONDS)
     return { kind: 'silent' };
   const range = judgedRange(track);
@@ -156,5 +188,10 @@ export function gradeSpeech(
   sampleRate: number,
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
-  return gradeTrack(trackPitch(samples, sampleRate), reference);
+  let track = trackPitch(samples, sampleRate);
+  const median = voicedQuantile(track, 0.5);
+  if (median > 0 && median < DEEP_VOICE_HZ) {
+    track = trackPitch(samples, sampleRate, { minHz: LOWEST_HZ });
+  }
+  return gradeTrack(track, reference);
 }
