@@ -3,7 +3,7 @@
  * to its tone and length and the syllables are joined (speak.ts), then levelled (audio.ts).
  */
 import { parseWav, prepare, toPcm16, type Pcm } from './audio';
-import { parseVoiceText, planUtterance } from './contour';
+import { parseVoiceText, planUtterance, type SyllablePlan } from './contour';
 import { pipe } from './pipe';
 import { joinSyllables, shapeSyllable, voicedLength } from './speak';
 
@@ -73,8 +73,12 @@ async function speedFor(letters: string, seconds: number): Promise<number> {
 }
 
 /** The samples of one recording, before encoding: every syllable shaped, joined and levelled. */
-export async function speak(text: string): Promise<Pcm> {
-  const plans = planUtterance(parseVoiceText(text));
+export function speak(text: string): Promise<Pcm> {
+  return speakPlans(planUtterance(parseVoiceText(text)));
+}
+
+/** The samples of syllables said to the given plans (a recording's, or one with a tone changed). */
+export async function speakPlans(plans: readonly SyllablePlan[]): Promise<Pcm> {
   const parts: Float32Array[] = [];
   for (const plan of plans) {
     const speed = await speedFor(plan.letters, plan.voicedSeconds);
