@@ -7,12 +7,14 @@ const RATE = 16000;
 const LOW_VOICE = { lowHz: 85, highHz: 170 };
 const HIGH_VOICE = { lowHz: 190, highHz: 380 };
 
+/** A phrase's syllables as its recording would give them, with the lengths the fixture voice says. */
 const phrase = (...shapes: ToneShape[]): ReferenceSyllable[] =>
   shapes.map((shape, i) => ({
     text: `s${i}`,
     character: '字',
     shape,
     points: [0.5, 0.5, 0.5, 0.5, 0.5],
+    seconds: shape === 'neutral' ? 0.14 : 0.32,
   }));
 
 /** A wrong tone for each shape: one a learner could easily say instead. */
@@ -72,6 +74,11 @@ describe('grading a spoken phrase', () => {
     {
       name: 'one syllable for a phrase of four',
       samples: say(['falling'], LOW_VOICE, RATE),
+      kind: 'unaligned',
+    },
+    {
+      name: 'two syllables for a phrase of four',
+      samples: say(['falling', 'rising'], LOW_VOICE, RATE),
       kind: 'unaligned',
     },
   ])('says plainly when it cannot judge: $name', ({ samples, kind }) => {

@@ -5,8 +5,8 @@
  * a grade out, ready to draw.
  */
 import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { alignSyllables } from './align';
 import {
-  findSyllables,
   measureContour,
   showsShape,
   speakerRange,
@@ -27,6 +27,8 @@ export interface ReferenceSyllable {
    * null where the recording's syllable could not be measured.
    */
   readonly points: readonly number[] | null;
+  /** How long the recording says the syllable, in seconds; null where it was not measured. */
+  readonly seconds: number | null;
 }
 
 /**
@@ -45,11 +47,6 @@ export const MIN_SPAN = 6;
 export const MIN_SHARE_OF_MEAN = 0.25;
 export const MIN_SYLLABLE_SECONDS = 0.05;
 /**
- * Where two syllables were cut apart inside one voiced stretch, the loudness must dip there by at
- * least this much below the quieter syllable's peak, in dB: a voiced consonant, not a guess.
- */
-export const MIN_SPLIT_DIP_DB = 3;
-/**
  * Voiced frames further than this factor from the utterance's median pitch are the tracker's
  * flukes (a subharmonic in a consonant, a creaky edge), not the voice: no speaker's phrase spans
  * more than about an octave around its middle. Bigger = more frames kept.
@@ -59,6 +56,23 @@ export const OUTLIER_FACTOR = 1.8;
 export const SHORTEST_RUN = 4;
 /** Fewest voiced seconds that count as having spoken at all. */
 export const MIN_VOICED_SECONDS = 0.08;
+
+/**
+ * The shapes that count as saying each shape. A 3rd tone is low; whether it rises again at the
+ * end is a matter of speed and emphasis, so a full dip and a half dip both count as a 3rd.
+ */
+const accepted: Readonly<Record<ToneShape, readonly ToneShape[]>> = {
+  high: ['high'],
+  rising: ['rising'],
+  dipping: ['dipping', 'low'],
+  low: ['low', 'dipping'],
+  falling: ['falling'],
+  neutral: ['neutral'],
+};
+
+/** Seconds of a syllable the recording did not measure: a toneless one is short. */
+const lengthOf = (syllable: ReferenceSyllable) =>
+  syllable.seconds ?? (syllable.shape === 'neutral' ? 0.12 : 0.22);
 
 /** One graded syllable, with what to draw: the learner's frames and the recording's points. */
 export interface GradedSyllable {
@@ -125,22 +139,6 @@ function voicedSpan(track: PitchTrack): { from: number; to: number } {
   return { from, to };
 }
 
-/** How far the loudness dips where `left` and `right` meet, below the quieter one's peak, in dB. */
-function splitDip(
-  track: PitchTrack,
-  left: { from: number; to: number },
-  right: { from: number; to: number },
-): number {
-  const peak = (from: number, to: number) => {
-    let loudest = -Infinity;
-    for (let f = from; f < to; f++) loudest = Math.max(loudest, track.db[f]);
-    return loudest;
-  };
-  const at = right.from;
-  const trough = Math.min(...[at - 1, at, at + 1].map((f) => track.db[f] ?? Infinity));
-  return Math.min(peak(left.from, left.to), peak(right.from, right.to)) - trough;
-}
-
 /** Grades a pitch track of the learner saying the phrase whose syllables are `reference`. */
 export function gradeTrack(
   tracked: PitchTrack,
@@ -154,27 +152,20 @@ export function gradeTrack(
     const { from, to } = voicedSpan(track);
     return { kind: 'unaligned', heights: heightsOf(track, range, from, to) };
   };
-  const found = findSyllables(track, reference.length);
-  if (found.length !== reference.length) return unaligned();
+  const found = alignSyllables(track, reference.map(lengthOf));
+  if (!found) return unaligned();
   const mean = found.reduce((sum, run) => sum + run.to - run.from, 0) / found.length;
   const tooShort = (run: { from: number; to: number }) =>
     run.to - run.from < MIN_SHARE_OF_MEAN * mean ||
     (run.to - run.from) * track.hopSeconds < MIN_SYLLABLE_SECONDS;
   if (found.some(tooShort)) return unaligned();
-  for (let i = 1; i < found.length; i++) {
-    if (
-      found[i].from === found[i - 1].to &&
-      splitDip(track, found[i - 1], found[i]) < MIN_SPLIT_DIP_DB
-    )
-      return unaligned();
-  }
   const syllables: GradedSyllable[] = [];
   for (let i = 0; i < found.length; i++) {
     const contour = measureContour(track, found[i].from, found[i].to, range);
     if (!contour) return unaligned();
     syllables.push({
       reference: reference[i],
-      right: showsShape(contour, reference[i].shape),
+      right: accepted[reference[i].shape].some((shape) => showsShape(contour, shape)),
       heights: heightsOf(track, range, found[i].from, found[i].to),
       contour,
     });

@@ -22,7 +22,7 @@ describe('the syllables of a phrase', () => {
   const table: RecordingContours = {
     voice: { lowHz: 100, highHz: 200 },
     rows: {
-      'a.mp3': [row(0, 0.3, 0, 3, 6, 9, 12), [], row(0.5, 0.8, 12, 9, 6, 3, 0)],
+      'a.mp3': [row(0, 0.25, 0, 3, 6, 9, 12), [], row(0.5, 0.75, 12, 9, 6, 3, 0)],
       'b.mp3': [row(0, 0.3, 6, 6, 6, 6, 6)],
     },
   };
@@ -33,9 +33,21 @@ describe('the syllables of a phrase', () => {
       table,
     );
     expect(syllables).toEqual([
-      { text: 'Wǒ', character: '我', shape: 'rising', points: [0, 0.25, 0.5, 0.75, 1] },
-      { text: 'hǎo', character: '好', shape: 'dipping', points: null },
-      { text: 'xiè', character: '谢', shape: 'falling', points: [1, 0.75, 0.5, 0.25, 0] },
+      {
+        text: 'Wǒ',
+        character: '我',
+        shape: 'rising',
+        points: [0, 0.25, 0.5, 0.75, 1],
+        seconds: 0.25,
+      },
+      { text: 'hǎo', character: '好', shape: 'dipping', points: null, seconds: null },
+      {
+        text: 'xiè',
+        character: '谢',
+        shape: 'falling',
+        points: [1, 0.75, 0.5, 0.25, 0],
+        seconds: 0.25,
+      },
     ]);
   });
 

@@ -57,5 +57,6 @@ export function phraseSyllables(
     ...syllable,
     shape: shapes[i],
     points: rows[i].length === 7 ? rows[i].slice(2).map((point) => point / span) : null,
+    seconds: rows[i].length === 7 ? rows[i][1] - rows[i][0] : null,
   }));
 }
