@@ -15,7 +15,7 @@ import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
-import { setUpSpeaking } from '../speech/speaking';
+import { setUpSpeaking } from './speakingState';
 import { mountSpeaking } from './speakingRender';
 
 /** The browser platform, telling whether the app has attached its back handler. */

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type Session } from '../../tests/harness';
 import { phraseRows } from '../content/phrases';
 import { recordingContours, recordingVoice } from '../content/recordingContours';
-import { phraseSyllables } from '../speech/phraseSyllables';
+import { phraseSyllables } from './phraseSyllables';
 import { say, wavFile } from '../speech/voiceFixtures';
 
 const TRIES = 8;

@@ -5,7 +5,7 @@
  */
 import { onViewChange, settings } from '../lesson';
 import type { GradedSyllable, ReferenceSyllable, SpokenGrade } from '../speech/grade';
-import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from '../speech/speaking';
+import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from './speakingState';
 import { shell } from './shellState';
 import { controlNames, htmlLang, speakingTexts } from './texts';
 import './speaking.css';

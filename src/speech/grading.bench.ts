@@ -18,7 +18,7 @@ import { planRecordings } from '../../tools/recordings/plan';
 import { speakPlans } from '../../tools/recordings/voice';
 import { mulberry32 } from '../platform/testDouble';
 import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from './grade';
-import { phraseSyllables } from './phraseSyllables';
+import { phraseSyllables } from '../shell/phraseSyllables';
 import { wavFile } from './voiceFixtures';
 
 const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { coursePageRestart, lesson, putQuestion, settings, view } from '../lesson';
 import { answerPhrase, resetAll } from '../lesson/testSupport';
 import { FakePlatform } from '../platform/testDouble';
-import { startPagePlay } from '../shell/shellState';
+import { startPagePlay } from './shellState';
 import {
   HOLD_MS,
   closeVerdict,
@@ -13,9 +13,9 @@ import {
   sayItShown,
   setUpSpeaking,
   speaking,
-} from './speaking';
-import type { ToneShape } from './tones';
-import { say } from './voiceFixtures';
+} from './speakingState';
+import type { ToneShape } from '../speech/tones';
+import { say } from '../speech/voiceFixtures';
 
 const RATE = FakePlatform.MICROPHONE_RATE;
 const VOICE = { lowHz: 100, highHz: 200 };

@@ -5,10 +5,10 @@
  */
 import { PUNCTUATION_TOKENS } from '../content/punctuation';
 import type { Phrase } from '../content/types';
-import type { ReferenceSyllable } from './grade';
-import { semitones } from './pitch';
-import { spokenShapes, type ToneOrPause } from './sandhi';
-import type { VoiceRange } from './tones';
+import type { ReferenceSyllable } from '../speech/grade';
+import { semitones } from '../speech/pitch';
+import { spokenShapes, type ToneOrPause } from '../speech/sandhi';
+import type { VoiceRange } from '../speech/tones';
 
 /** The recordings' table: per recording, per syllable, a start, an end and five points. */
 export interface RecordingContours {

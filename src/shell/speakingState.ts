@@ -8,9 +8,9 @@ import type { Phrase } from '../content/types';
 import { lesson, onViewChange, view, viewChanged } from '../lesson';
 import { currentPlatform } from '../platform/current';
 import type { MicrophoneSession, TimerHandle } from '../platform/platform';
-import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from './grade';
+import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from '../speech/grade';
 import { phraseSyllables, type RecordingContours } from './phraseSyllables';
-import { MAX_SECONDS, Utterance } from './utterance';
+import { MAX_SECONDS, Utterance } from '../speech/utterance';
 
 /** A press held at least this long ends the utterance on release, in ms; a shorter tap listens on until a silence. */
 export const HOLD_MS = 400;
