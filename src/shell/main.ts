@@ -126,7 +126,8 @@ async function main(): Promise<void> {
   startTrigger();
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
-  void setUpSpeaking();
+  // The microphone check and the recordings' contours wait for the first screen too.
+  afterFirstPaint(() => void setUpSpeaking());
 }
 
 void main();
