@@ -92,6 +92,12 @@ describe('the page microphone', () => {
       is: true,
     },
     { name: 'no audio input', devices: ['videoinput'], permission: 'granted', is: false },
+    {
+      name: 'a page that lists no device before asking',
+      devices: [],
+      permission: 'prompt',
+      is: true,
+    },
     { name: 'a refused permission', devices: ['audioinput'], permission: 'denied', is: false },
   ] as const)('is there with $name: $is', async ({ devices, permission, is }) => {
     const microphone = new WebMicrophone(page({ devices: [...devices], permission }).services);

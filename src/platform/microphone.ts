@@ -49,8 +49,10 @@ export class WebMicrophone {
     try {
       const devices = this.services.mediaDevices();
       if (!devices?.getUserMedia) return false;
+      // Some web views list no device at all until the microphone has been allowed once: an
+      // empty list cannot tell, and the first press asks (a missing device then hides the control).
       const listed = await devices.enumerateDevices();
-      if (!listed.some((device) => device.kind === 'audioinput')) return false;
+      if (listed.length > 0 && !listed.some((device) => device.kind === 'audioinput')) return false;
     } catch {
       return false;
     }

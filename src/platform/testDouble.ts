@@ -184,7 +184,7 @@ export class FakePlatform implements Platform {
   /** Whether the device has a microphone, and whether the learner refuses it when asked. */
   microphonePresent = true;
   microphoneRefused = false;
-  /** Sessions opened, and how many of them are still open. */
+  /** Sessions opened so far. */
   microphoneOpens = 0;
   private listening: ((chunk: Float32Array) => void) | null = null;
 
