@@ -6,6 +6,7 @@ import { startPagePlay } from './shellState';
 import {
   HOLD_MS,
   closeVerdict,
+  contoursLoaded,
   pressSay,
   referenceOf,
   releaseSay,
@@ -35,6 +36,7 @@ async function completed(): Promise<void> {
   coursePageRestart();
   await setUpSpeaking();
   answerPhrase();
+  await contoursLoaded();
 }
 
 /** The fake microphone hears `samples` in chunks, as a page's worklet passes them. */
@@ -58,9 +60,30 @@ describe('the say-it control', () => {
     await setUpSpeaking();
     expect(sayItShown()).toBe(false);
     answerPhrase();
+    await contoursLoaded();
     expect(sayItShown()).toBe(true);
     startPagePlay();
     expect(sayItShown()).toBe(false);
+  });
+
+  it("fetches the recordings' contours once, when a phrase is first complete", async () => {
+    settings.level = 0;
+    view.screen = 'lesson';
+    coursePageRestart();
+    let fetched = 0;
+    await setUpSpeaking(async () => {
+      fetched++;
+      const { recordingContours, recordingVoice } = await import('../content/recordingContours');
+      return { voice: recordingVoice, rows: recordingContours };
+    });
+    expect(fetched).toBe(0);
+    answerPhrase();
+    await contoursLoaded();
+    putQuestion();
+    answerPhrase();
+    await contoursLoaded();
+    expect(fetched).toBe(1);
+    expect(sayItShown()).toBe(true);
   });
 
   it.each([

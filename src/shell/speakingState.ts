@@ -69,34 +69,56 @@ function closeSession(): void {
   session = null;
 }
 
-/** Leaving the completed phrase (a new question, another screen) drops the exercise quietly. */
+/** The recordings' contours: fetched when a phrase is first completed, since only then are they needed. */
+let loadTable: (() => Promise<RecordingContours>) | null = null;
+let loading: Promise<void> | null = null;
+
+/** Settles once the contours asked for so far are in (for tests). */
+export function contoursLoaded(): Promise<void> {
+  return loading ?? Promise.resolve();
+}
+
+/**
+ * Follows the lesson: the first completed phrase fetches the contours; leaving the completed
+ * phrase (a new question, another screen) drops the exercise quietly.
+ */
 function followLesson(): void {
-  if (speaking.phase === 'idle') return;
-  if (view.okCircle && view.screen === 'lesson') return;
+  const onCompleted = view.okCircle && view.screen === 'lesson';
+  if (onCompleted && !table && !loading && loadTable) {
+    const load = loadTable;
+    loading = load().then(
+      (loaded) => {
+        table = loaded;
+        viewChanged();
+      },
+      () => undefined, // no contours: the control never shows
+    );
+  }
+  if (speaking.phase === 'idle' || onCompleted) return;
   closeSession();
   utterance = null;
   Object.assign(speaking, { phase: 'idle', reference: null, grade: null });
 }
 
 /**
- * Asks the platform for a microphone and, if there is one, loads the recordings' contours and
- * lets the control show. Nothing changes where there is none.
+ * Asks the platform for a microphone and, if there is one, lets the control show once a phrase is
+ * complete and the recordings' contours are in. Nothing changes where there is none.
  */
 export async function setUpSpeaking(
-  loadTable: () => Promise<RecordingContours> = async () => {
+  load: () => Promise<RecordingContours> = async () => {
     const { recordingContours, recordingVoice } = await import('../content/recordingContours');
     return { voice: recordingVoice, rows: recordingContours };
   },
 ): Promise<void> {
   try {
     if (!(await currentPlatform().hasMicrophone())) return;
-    table = await loadTable();
   } catch {
     return;
   }
+  loadTable = load;
   speaking.available = true;
   unsubscribe ??= onViewChange(followLesson);
-  viewChanged();
+  followLesson();
 }
 
 /** The end of the utterance: the microphone is let go of first, then what was heard is graded. */
@@ -172,6 +194,8 @@ export function resetSpeaking(): void {
   closeSession();
   utterance = null;
   table = null;
+  loadTable = null;
+  loading = null;
   unsubscribe?.();
   unsubscribe = null;
   Object.assign(speaking, initialState());
