@@ -4,10 +4,9 @@
 // and a lower voice) and with noise at 20 dB SNR. Prints the share of right tones judged right
 // and of wrong tones found. Needs lame, sox and espeak-ng; without them it prints why and skips.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { dictioList } from '../content/dictionary';
 import { phraseRows } from '../content/phrases';
@@ -15,13 +14,13 @@ import { recordingContours, recordingVoice } from '../content/recordingContours'
 import { gatedRms, parseWav } from '../../tools/recordings/audio';
 import { parseVoiceText, planUtterance, type VoiceUnit } from '../../tools/recordings/contour';
 import { planRecordings } from '../../tools/recordings/plan';
-import { speakPlans } from '../../tools/recordings/voice';
+import { soundFolder } from '../../tools/recordings/soundFolder';
+import { decode, speakPlans } from '../../tools/recordings/voice';
 import { mulberry32 } from '../platform/testDouble';
 import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from './grade';
 import { phraseSyllables } from '../shell/phraseSyllables';
 import { wavFile } from './voiceFixtures';
 
-const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
 const SHIFT_SEMITONES = 5;
 const SNR_DB = 20;
 
@@ -52,8 +51,8 @@ function run(command: string, args: string[]): Buffer {
   return result.stdout;
 }
 
-function decode(file: string) {
-  const pcm = parseWav(run('lame', ['--decode', '--silent', file, '-']));
+async function recording(file: string) {
+  const pcm = await decode(readFileSync(join(soundFolder, file)));
   return { samples: pcm.samples, rate: pcm.sampleRate };
 }
 
@@ -143,7 +142,7 @@ beforeAll(async () => {
     cases.push({
       file,
       reference,
-      right: decode(join(soundFolder, file)),
+      right: await recording(file),
       wrong: await withWrongTone(text, wrongAt, index, reference[wrongAt].shape),
       wrongAt,
     });

@@ -15,6 +15,7 @@ import { phraseRows } from '../../src/content/phrases';
 import { relatedPairs } from '../../src/content/related';
 import { courseText, missingCharacters, MODIFICATION_NOTICE } from './characters';
 import { mappedCodePoints, nameText, withName } from './sfnt';
+import { runTool } from '../runTool';
 
 const sourceFont = '/usr/share/fonts/truetype/arphic-gkai00mp/gkai00mp.ttf';
 const sourceLicence = '/usr/share/doc/fonts-arphic-gkai00mp/license/english/ARPHICPL.TXT.gz';
@@ -82,10 +83,4 @@ async function main(): Promise<number> {
   return check && stale.length ? 1 : 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

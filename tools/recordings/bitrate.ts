@@ -11,10 +11,10 @@
 import { availableParallelism } from 'node:os';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
-import { parseWav, type Pcm } from './audio';
-import { pipe } from './pipe';
+import type { Pcm } from './audio';
 import { planRecordings } from './plan';
-import { BIT_RATE_KBPS, encode, SAMPLE_RATE, speak } from './voice';
+import { BIT_RATE_KBPS, decode, encode, SAMPLE_RATE, speak } from './voice';
+import { runTool } from '../runTool';
 
 const FRAME = 512;
 const HOP = 256;
@@ -169,8 +169,8 @@ async function main(): Promise<number> {
         const pcm = await speak(recording.text);
         for (const rate of rates) {
           const mp3 = await encode(pcm, rate);
-          const wav = await pipe('lame', ['--decode', '--mp3input', '--silent', '-', '-'], mp3);
-          results.get(rate)!.push(compare(pcm, parseWav(wav).samples, mp3.length));
+          const decoded = await decode(mp3);
+          results.get(rate)!.push(compare(pcm, decoded.samples, mp3.length));
         }
       }
     }),
@@ -195,10 +195,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

@@ -28,8 +28,9 @@ import { phraseRows } from '../../src/content/phrases';
 import { contourRows, contourTableSource, type ContourRow } from './contourTable';
 import { encode, speak, VOICE } from './voice';
 import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
+import { runTool } from '../runTool';
+import { soundFolder } from './soundFolder';
 
-const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
 const recordedList = fileURLToPath(new URL('./recorded.txt', import.meta.url));
 const contourTable = fileURLToPath(
   new URL('../../src/content/recordingContours.ts', import.meta.url),
@@ -164,10 +165,4 @@ async function main(): Promise<number> {
   return problems.length ? 1 : 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

@@ -9,35 +9,20 @@
  *
  * Needs lame (to decode). The speaker's range is read off all recordings together.
  */
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
 import { trackPitch, type PitchTrack } from '../../src/speech/pitch';
 import { judgeSyllables, type SyllableVerdict } from '../../src/speech/tones';
-import { gatedRms, parseWav } from './audio';
+import { gatedRms } from './audio';
 import { expectedShapes, shapeFigures, shownShare } from './measurement';
 import { planRecordings, type Recording } from './plan';
 import { pooledRange } from './pooled';
-
-const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
-
-function decode(file: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('lame', ['--decode', '--silent', file, '-'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const out: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`lame failed on ${file}`)),
-    );
-  });
-}
+import { runTool } from '../runTool';
+import { soundFolder } from './soundFolder';
+import { decode } from './voice';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -52,7 +37,7 @@ async function main(): Promise<number> {
     Array.from({ length: availableParallelism() }, async () => {
       while (next < present.length) {
         const i = next++;
-        const pcm = parseWav(await decode(join(soundFolder, present[i].file)));
+        const pcm = await decode(readFileSync(join(soundFolder, present[i].file)));
         tracks[i] = trackPitch(pcm.samples, pcm.sampleRate);
         let peak = 0;
         for (const sample of pcm.samples) peak = Math.max(peak, Math.abs(sample));
@@ -165,10 +150,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

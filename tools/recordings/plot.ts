@@ -7,8 +7,7 @@
  *
  * Needs lame (to decode) and Chromium (to draw).
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictioList } from '../../src/content/dictionary';
@@ -16,12 +15,14 @@ import { phraseRows } from '../../src/content/phrases';
 import { semitones, trackPitch } from '../../src/speech/pitch';
 import { judgeSyllables } from '../../src/speech/tones';
 import { launchBrowser } from '../../tests/harness';
-import { parseWav } from './audio';
+import type { Pcm } from './audio';
 import { parseVoiceText, VOICE_RANGE } from './contour';
 import { expectedShapes } from './measurement';
 import { planRecordings } from './plan';
+import { runTool } from '../runTool';
+import { soundFolder } from './soundFolder';
+import { decode } from './voice';
 
-const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
 const outFolder = fileURLToPath(new URL('../../docs/recordings/', import.meta.url));
 const WIDTH = 900;
 const HEIGHT = 380;
@@ -29,9 +30,7 @@ const MARGIN = { left: 80, right: 20, top: 84, bottom: 40 };
 /** Semitones shown above and below the voice's range. */
 const ROOM = 3;
 
-function svgOf(file: string, voiceText: string, reading: string): string {
-  const decoded = spawnSync('lame', ['--decode', '--silent', join(soundFolder, file), '-']);
-  const pcm = parseWav(decoded.stdout);
+function svgOf(file: string, pcm: Pcm, voiceText: string, reading: string): string {
   const track = trackPitch(pcm.samples, pcm.sampleRate);
   const verdicts = judgeSyllables(track, expectedShapes(voiceText), VOICE_RANGE);
   const span = semitones(VOICE_RANGE.highHz, VOICE_RANGE.lowHz);
@@ -92,7 +91,8 @@ async function main(): Promise<number> {
       console.error(`no recording ${file}`);
       continue;
     }
-    await page.setContent(svgOf(file, recording.text, readings.get(file) ?? recording.text));
+    const pcm = await decode(readFileSync(join(soundFolder, file)));
+    await page.setContent(svgOf(file, pcm, recording.text, readings.get(file) ?? recording.text));
     const out = join(outFolder, `pitch-${file.replace(/\//g, '-').replace(/\.mp3$/, '')}.png`);
     await page.screenshot({ path: out });
     console.log(`wrote ${out}`);
@@ -101,10 +101,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

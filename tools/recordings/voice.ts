@@ -95,6 +95,11 @@ export async function speakPlans(plans: readonly SyllablePlan[]): Promise<Pcm> {
   return prepare({ samples: joined, sampleRate: SAMPLE_RATE });
 }
 
+/** The samples of MP3 bytes, as lame decodes them. */
+export async function decode(mp3: Uint8Array): Promise<Pcm> {
+  return parseWav(await pipe('lame', ['--decode', '--mp3input', '--silent', '-', '-'], mp3));
+}
+
 /** The MP3 bytes of one recording's samples. */
 export function encode(pcm: Pcm, kbps = BIT_RATE_KBPS): Promise<Buffer> {
   const khz = String(SAMPLE_RATE / 1000);
