@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { updateTexts } from '../src/shell/updateNotice';
+import { updateTexts } from '../src/shell/texts';
 import { launchBrowser, serveFolder, type StaticServer } from './harness';
 
 const built = resolve(import.meta.dirname, '../dist/mouse');

@@ -5,6 +5,8 @@
  */
 import { onViewChange, settings } from '../lesson';
 import type { GradedSyllable, ReferenceSyllable, SpokenGrade } from '../speech/grade';
+import { make } from './dom';
+import { isPressKey } from './pressKey';
 import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from './speakingState';
 import { shell } from './shellState';
 import { controlNames, htmlLang, speakingTexts } from './texts';
@@ -31,13 +33,6 @@ function svg<K extends keyof SVGElementTagNameMap>(
 ): SVGElementTagNameMap[K] {
   const node = document.createElementNS(SVG, tag);
   for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
-  return node;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = '') {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text) node.textContent = text;
   return node;
 }
 
@@ -140,18 +135,18 @@ function syllableRow(
   graded: readonly GradedSyllable[] | null,
 ): HTMLElement {
   const texts = speakingTexts[settings.language];
-  const row = element('div', 'say-syllables');
+  const row = make('div', 'say-syllables');
   reference.forEach((syllable, i) => {
     const verdict = graded?.[i];
-    const cell = element('div', 'say-syllable');
+    const cell = make('div', 'say-syllable');
     cell.style.width = `${PLOT_WIDTH / reference.length}px`;
-    const character = element('span', 'say-character', syllable.character);
+    const character = make('span', 'say-character', syllable.character);
     character.lang = 'zh-Hans';
-    const reading = element('span', 'say-reading', syllable.text);
+    const reading = make('span', 'say-reading', syllable.text);
     reading.lang = 'zh-Latn-pinyin';
     cell.append(character, reading);
     if (verdict) {
-      const mark = element('span', verdict.right ? 'say-mark right' : 'say-mark wrong');
+      const mark = make('span', verdict.right ? 'say-mark right' : 'say-mark wrong');
       mark.textContent = verdict.right ? '✓' : '✗';
       mark.setAttribute('role', 'img');
       mark.setAttribute('aria-label', verdict.right ? texts.right : texts.wrong);
@@ -167,7 +162,7 @@ function panelBody(): Node[] {
   const texts = speakingTexts[settings.language];
   const reference = speaking.reference ?? [];
   const grade = speaking.grade;
-  const status = element('p', 'say-status');
+  const status = make('p', 'say-status');
   status.setAttribute('aria-live', 'polite');
   if (speaking.phase === 'opening') status.textContent = texts.opening;
   else if (speaking.phase === 'listening') status.textContent = texts.listening;
@@ -193,7 +188,7 @@ interface SpeakingControls {
 }
 
 function build(): SpeakingControls {
-  const button = element('button', 'say-button');
+  const button = make('button', 'say-button');
   button.type = 'button';
   button.id = 'sayButton';
   button.hidden = true;
@@ -208,30 +203,30 @@ function build(): SpeakingControls {
   button.addEventListener('pointercancel', releaseSay);
   button.addEventListener('contextmenu', (event) => event.preventDefault());
   button.addEventListener('keydown', (event) => {
-    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+    if (isPressKey(event) && !event.repeat) {
       event.preventDefault();
       pressSay();
     }
   });
   button.addEventListener('keyup', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') releaseSay();
+    if (isPressKey(event)) releaseSay();
   });
   document.querySelector('#lessonPage .footer')?.append(button);
 
-  const panel = element('section', 'say-panel');
+  const panel = make('section', 'say-panel');
   panel.id = 'sayPanel';
   panel.hidden = true;
-  const head = element('div', 'say-head');
-  const title = element('h2', 'say-title');
-  const legend = element('div', 'say-legend');
-  const legendRecording = element('span', 'say-key recording');
-  const legendYou = element('span', 'say-key you');
+  const head = make('div', 'say-head');
+  const title = make('h2', 'say-title');
+  const legend = make('div', 'say-legend');
+  const legendRecording = make('span', 'say-key recording');
+  const legendYou = make('span', 'say-key you');
   legend.append(legendRecording, legendYou);
-  const close = element('button', 'square-key say-close', 'X');
+  const close = make('button', 'square-key say-close', 'X');
   close.type = 'button';
   close.addEventListener('click', closeVerdict);
   head.append(title, legend, close);
-  const body = element('div', 'say-body');
+  const body = make('div', 'say-body');
   panel.append(head, body);
   document.getElementById('lessonInner')?.append(panel);
   return { button, panel, title, legendRecording, legendYou, close, body };

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { coursePageRestart, lesson, putQuestion, settings, view, viewChanged } from '../lesson';
 import { answerPhrase, expectedKey, freshEngine, tap } from '../lesson/testSupport';
-import { mountUpdateNotice, resetUpdateNotice, updateReady, updateTexts } from './updateNotice';
+import { updateTexts } from './texts';
+import { mountUpdateNotice, resetUpdateNotice, updateReady } from './updateNotice';
 
 let loads: number;
 let parent: HTMLElement;

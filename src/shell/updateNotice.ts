@@ -3,12 +3,9 @@
  * way to load it. It never shows while a question is half answered, since loading the new version
  * would drop the part given; it waits for the phrase to be complete or a new lesson.
  */
-import { lesson, onViewChange, settings, viewOperation, type Language } from '../lesson';
-
-export const updateTexts: Readonly<Record<Language, { notice: string; reload: string }>> = {
-  eng: { notice: 'A new version of Brushwise is ready.', reload: 'Reload' },
-  pol: { notice: 'Nowa wersja Brushwise jest gotowa.', reload: 'Wczytaj' },
-};
+import { lesson, onViewChange, settings, viewOperation } from '../lesson';
+import { make } from './dom';
+import { htmlLang, updateTexts } from './texts';
 
 /** Loads the waiting version; null until one is ready. */
 let applyUpdate: (() => void) | null = null;
@@ -39,15 +36,13 @@ export function resetUpdateNotice(): void {
 
 /** Draws the notice inside `parent`, following every change of the view. */
 export function mountUpdateNotice(parent: HTMLElement): void {
-  const box = document.createElement('div');
+  const box = make('div', 'update-notice');
   box.id = 'updateNotice';
-  box.className = 'update-notice';
   box.setAttribute('role', 'status');
   box.hidden = true;
-  const text = document.createElement('span');
-  const button = document.createElement('button');
+  const text = make('span');
+  const button = make('button', 'update-reload');
   button.type = 'button';
-  button.className = 'update-reload';
   button.addEventListener('click', () => applyUpdate?.());
   box.append(text, button);
   parent.append(box);
@@ -55,7 +50,7 @@ export function mountUpdateNotice(parent: HTMLElement): void {
     box.hidden = !noticeShown();
     const language = settings.language;
     const texts = updateTexts[language];
-    box.lang = language === 'pol' ? 'pl' : 'en';
+    box.lang = htmlLang[language];
     text.textContent = texts.notice;
     button.textContent = texts.reload;
   };
