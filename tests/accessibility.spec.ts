@@ -140,6 +140,20 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('start-up', () => {
+  it('reopening a saved lesson leaves the focus with the page; back moves it as ever', async () => {
+    const page = await fresh('eng');
+    await chooseLevel(page, 1);
+    await page.click('#startButton');
+    await page.reload();
+    await started(page);
+    await page.waitForSelector('#keyboard .key');
+    expect(await focused(page)).toBe('page');
+    await page.click('#lessonBack');
+    expect(await focused(page)).toBe('#startButton');
+  });
+});
+
 type Rgb = readonly [number, number, number];
 
 function luminance([r, g, b]: Rgb): number {

@@ -98,6 +98,14 @@ describe('the focus across screens and the popup', () => {
     expect(document.activeElement?.id || 'page').toBe(expected);
   });
 
+  it('a saved lesson that start-up opens over its start screen takes no focus; later moves do', () => {
+    keeper.drawn('start', false, false);
+    keeper.drawn('lesson', false, true);
+    expect(document.activeElement).toBe(document.body);
+    keeper.drawn('start', false);
+    expect(document.activeElement).toBe(buttons.start);
+  });
+
   it('a lesson with nothing to press gives the focus to its back button', () => {
     keeper.drawn('start', false);
     buttons.key.remove();

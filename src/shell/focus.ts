@@ -81,12 +81,17 @@ export class FocusKeeper {
 
   constructor(private readonly targets: FocusTargets) {}
 
-  /** After each drawing: the screen shown and whether the popup is open. */
-  drawn(screen: Screen, popupOpen: boolean): void {
+  /**
+   * After each drawing: the screen shown, whether the popup is open, and whether start-up has
+   * settled on its first screen (a saved lesson it reopens replaces the start screen it drew).
+   */
+  drawn(screen: Screen, popupOpen: boolean, settled = true): void {
     const from = this.screen;
-    this.screen = screen;
     // Start-up shows its first screen without taking the focus from the page.
-    if (from !== 'none' && from !== screen) this.enter(screen, from);
+    if (settled) {
+      this.screen = screen;
+      if (from !== 'none' && from !== screen) this.enter(screen, from);
+    }
     if (popupOpen !== this.popupOpen) {
       this.popupOpen = popupOpen;
       if (popupOpen) this.openPopup();

@@ -527,7 +527,7 @@ export function mountRenderer(): void {
       renderedTopics = renderedLinks = null;
     }
     render(controls);
-    focus.drawn(view.screen, shell.popup !== null);
+    focus.drawn(view.screen, shell.popup !== null, shell.restored);
     if (!interactive && view.screen !== 'none') {
       interactive = true;
       // Read by the start-up benchmark: the first screen is drawn and wired.

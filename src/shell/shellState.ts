@@ -50,6 +50,8 @@ import {
 export interface ShellState {
   /** Start-up has begun; it runs once per process. */
   started: boolean;
+  /** Start-up has restored the settings and any saved lesson from the store. */
+  restored: boolean;
   /** Folder in front of every sound file name, ending in "/". */
   sound_path: string;
   layout: Layout;
@@ -83,6 +85,7 @@ const DESIGN_LAYOUT: Layout = {
 function initialShell(): ShellState {
   return {
     started: false,
+    restored: false,
     sound_path: SOUND_FOLDER,
     layout: DESIGN_LAYOUT,
     texts: uiTexts.eng,
@@ -325,6 +328,7 @@ function restoreStored(): void {
         }),
       );
     }
+    shell.restored = true;
   });
 }
 
