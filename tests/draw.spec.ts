@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import { developerSlices } from '../src/content/masterList';
 import { analyze, createPadState, recognize } from '../src/handwriting/analyze';
 import type { Point } from '../src/handwriting/shortStraw';
 import { isStrokeStart, lookupTemplate } from '../src/handwriting/strokeTable';
-import { openApp, type Session } from './harness';
+import { buildApp, openApp, type Session } from './harness';
 import {
   CANDIDATES,
   SURFACE,
@@ -28,11 +26,7 @@ let touchApp: Session;
 let developerApp: Session;
 beforeAll(async () => {
   // The test script builds the mouse and touch builds; the developer build is made here.
-  await build({
-    configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
-    mode: 'developer',
-    logLevel: 'warn',
-  });
+  await buildApp('developer', 'warn');
   [mouseApp, touchApp, developerApp] = await Promise.all([
     openApp('mouse'),
     openApp('touch'),

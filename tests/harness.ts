@@ -1,5 +1,5 @@
 // Serves a built mode of the app on a free localhost port and drives it with Chromium.
-import { preview, type PreviewServer } from 'vite';
+import { build, preview, type LogLevel, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -52,6 +52,11 @@ export function launchBrowser(options: AppOptions = {}): Promise<Browser> {
         : []),
     ],
   });
+}
+
+/** Builds `mode` into dist/, as `npx vite build --mode <mode>` does. */
+export async function buildApp(mode: BuildMode, logLevel: LogLevel = 'silent'): Promise<void> {
+  await build({ configFile: resolve(root, 'vite.config.ts'), mode, logLevel });
 }
 
 export async function openApp(mode: BuildMode, options: AppOptions = {}): Promise<Session> {

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { openApp, type Session } from './harness';
+import { buildApp, openApp, type Session } from './harness';
 import { linkPanelFaults, started } from './shellSupport';
-
-const root = resolve(import.meta.dirname, '..');
 
 interface Measured {
   scale: number;
@@ -24,7 +20,7 @@ let ios: Session;
 const phones: BrowserContext[] = [];
 beforeAll(async () => {
   // The test run builds the mouse and touch builds; the iOS build is made here.
-  await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'ios', logLevel: 'silent' });
+  await buildApp('ios');
   [android, ios] = await Promise.all([openApp('mouse'), openApp('ios')]);
 }, 120_000);
 afterAll(async () => {

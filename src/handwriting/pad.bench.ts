@@ -3,10 +3,8 @@
 // over whole phrases drawn stroke by stroke, the question mark's position included; at full speed
 // and with the CPU slowed down 4× through the DevTools protocol, as on a mid-range phone.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, type Session } from '../../tests/harness';
+import { buildApp, openApp, type Session } from '../../tests/harness';
 import { drawingOf, drawWithMouse, pressCandidate } from '../../tests/drawSupport';
 import { chooseMode, chooseTopic, started } from '../../tests/shellSupport';
 
@@ -22,11 +20,7 @@ const COLD_STROKES = 2;
 let app: Session;
 
 beforeAll(async () => {
-  await build({
-    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-    mode: 'mouse',
-    logLevel: 'silent',
-  });
+  await buildApp('mouse');
   app = await openApp('mouse');
 }, 120_000);
 

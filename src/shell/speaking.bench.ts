@@ -5,11 +5,10 @@
 // of speech the tracker takes); the median and the slowest of the tries.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { openApp, type Session } from '../../tests/harness';
+import { buildApp, openApp, type Session } from '../../tests/harness';
 import { phraseRows } from '../content/phrases';
 import { recordingContours, recordingVoice } from '../content/recordingContours';
 import { phraseSyllables } from './phraseSyllables';
@@ -39,11 +38,7 @@ async function prepare(): Promise<void> {
   const voice = join(folder, 'learner.wav');
   const shapes = reference.map((syllable) => syllable.shape);
   writeFileSync(voice, wavFile(say(shapes, { lowHz: 110, highHz: 220 }, RATE, { tail: 3 }), RATE));
-  await build({
-    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-    mode: 'mouse',
-    logLevel: 'silent',
-  });
+  await buildApp('mouse');
   app = await openApp('mouse', { fakeMicrophone: voice });
   page = await app.newPage({ width: 390, height: 844, microphone: 'allowed' });
   await page.goto(app.url);

@@ -5,10 +5,8 @@
 // screen, its largest contentful paint, and the bytes transferred (as sent, compressed) by the
 // time both have happened, recordings aside; what arrives later, ahead of a lesson, is listed apart.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build as buildApp } from 'vite';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { openApp, type Session } from '../../tests/harness';
+import { buildApp, openApp, type Session } from '../../tests/harness';
 
 interface Condition {
   readonly name: string;
@@ -66,11 +64,7 @@ beforeAll(async () => {
 
 async function prepare(): Promise<void> {
   for (const build of BUILDS) {
-    await buildApp({
-      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-      mode: build,
-      logLevel: 'silent',
-    });
+    await buildApp(build);
     const app = await openApp(build);
     apps.set(build, app);
     for (const condition of CONDITIONS) {
