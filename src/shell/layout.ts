@@ -41,8 +41,10 @@ export interface Layout {
 
 /** Footer bar with its gap, design pixels. */
 const FOOTER = 72;
-/** Header band with its free space (77), the 226 block and 4 free below the keyboard. */
-const ABOVE_AND_BELOW_KEYBOARD = 307;
+/** Top of the keyboard area, design pixels: the header band with its free space, then the question block. */
+export const KEYBOARD_TOP = 77 + 226;
+/** The header band and the question block above the keyboard, and 4 free below it. */
+const ABOVE_AND_BELOW_KEYBOARD = KEYBOARD_TOP + 4;
 /** Topic list caption, taken off the keyboard height before it is shared among the topics. */
 const LIST_CAPTION = 60;
 const IOS_TOP_MARGIN = 40;

@@ -6,6 +6,7 @@
 import { onViewChange, settings } from '../lesson';
 import type { GradedSyllable, ReferenceSyllable, SpokenGrade } from '../speech/grade';
 import { make } from './dom';
+import { KEYBOARD_TOP } from './layout';
 import { isPressKey } from './pressKey';
 import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from './speakingState';
 import { shell } from './shellState';
@@ -21,8 +22,6 @@ const PLOT_BELOW = 0.15;
 const PLOT_ABOVE = 0.15;
 /** Share of each syllable's column the contours take, centred. */
 const COLUMN_FILL = 0.8;
-/** The keyboard area's top in the lesson screen's inner area: the header band and the question block. */
-const KEYBOARD_TOP = 77 + 226;
 /** The panel lies below the OK circle (which ends 357 into the keyboard area) where there is room. */
 const PANEL_HEIGHT = 280;
 const BELOW_CIRCLE = 365;
