@@ -4,6 +4,7 @@
  * recordings tool measured it, so the app never analyses its own recordings).
  */
 import { PUNCTUATION_TOKENS } from '../content/punctuation';
+import { TONE_OF_MARK } from '../content/toneMarks';
 import type { Phrase } from '../content/types';
 import type { ReferenceSyllable } from '../speech/grade';
 import { semitones } from '../speech/pitch';
@@ -16,19 +17,11 @@ export interface RecordingContours {
   readonly rows: Readonly<Record<string, readonly (readonly number[])[]>>;
 }
 
-/** Combining tone marks after canonical decomposition, and the tone each stands for. */
-const toneOfMark: Readonly<Record<string, 1 | 2 | 3 | 4>> = {
-  '\u0304': 1,
-  '\u0301': 2,
-  '\u030C': 3,
-  '\u0300': 4,
-};
-
 /** A pinyin token's tone, 5 for one without a mark; null for punctuation (a pause). */
 export function toneOf(token: string): ToneOrPause {
   if (PUNCTUATION_TOKENS.has(token) || !/\p{L}/u.test(token)) return null;
   for (const char of token.normalize('NFD')) {
-    const tone = toneOfMark[char];
+    const tone = TONE_OF_MARK[char];
     if (tone !== undefined) return tone;
   }
   return 5;

@@ -1,4 +1,5 @@
 import { PUNCTUATION, PUNCTUATION_TOKENS } from '../../src/content/punctuation';
+import { TONE_OF_MARK } from '../../src/content/toneMarks';
 import type { DictioEntry } from '../../src/content/types';
 
 /** Number of dictionary entries the course has. */
@@ -40,13 +41,6 @@ export interface DictionaryCheckInput {
   /** Number of entries the dictionary must have; the course's own unless told. */
   readonly size?: number;
 }
-
-const TONE_OF_MARK: Readonly<Record<string, number>> = {
-  '\u0304': 1,
-  '\u0301': 2,
-  '\u030C': 3,
-  '\u0300': 4,
-};
 
 /** The tone of a tone-marked syllable, 1 to 4, or 5 for the neutral tone (no mark). */
 export function toneOf(syllable: string): number {

@@ -2,14 +2,7 @@
  * Pinyin with tone marks → the tone-number pinyin that espeak-ng's `cmn-latn-pinyin` voice reads.
  */
 import { PUNCTUATION, PUNCTUATION_TOKENS } from '../../src/content/punctuation';
-
-/** Combining tone marks after canonical decomposition, and the tone each stands for. */
-const toneOfMark: Readonly<Record<string, number>> = {
-  '\u0304': 1, // macron: ā
-  '\u0301': 2, // acute: á
-  '\u030C': 3, // caron: ǎ
-  '\u0300': 4, // grave: à
-};
+import { TONE_OF_MARK } from '../../src/content/toneMarks';
 
 /** What a punctuation token of the course's pinyin becomes: a short pause. */
 const pause = ',';
@@ -26,7 +19,7 @@ export function toneNumbered(syllable: string): string | null {
   let tone = 5;
   let letters = '';
   for (const char of syllable.toLowerCase().normalize('NFD')) {
-    const marked = toneOfMark[char];
+    const marked = TONE_OF_MARK[char];
     if (marked !== undefined) tone = marked;
     else letters += char;
   }
@@ -54,7 +47,7 @@ export function syllables(token: string): string[] {
   const base = letters.map((letter) => letter[0].toLowerCase());
   const isLetter = (i: number) => /[a-z]/.test(base[i] ?? '');
   const isVowel = (i: number) => vowels.has(base[i] ?? '');
-  const toned = (i: number) => [...letters[i]].some((char) => toneOfMark[char] !== undefined);
+  const toned = (i: number) => [...letters[i]].some((char) => TONE_OF_MARK[char] !== undefined);
 
   const starts = new Set<number>();
   for (let i = 1; i < letters.length; i++) {
