@@ -4,7 +4,7 @@
  * recordings tool measured it, so the app never analyses its own recordings).
  */
 import { PUNCTUATION_TOKENS } from '../content/punctuation';
-import { TONE_OF_MARK } from '../content/toneMarks';
+import { markedTone } from '../content/toneMarks';
 import type { Phrase } from '../content/types';
 import type { ReferenceSyllable } from '../speech/grade';
 import { semitones } from '../speech/pitch';
@@ -20,11 +20,7 @@ export interface RecordingContours {
 /** A pinyin token's tone, 5 for one without a mark; null for punctuation (a pause). */
 export function toneOf(token: string): ToneOrPause {
   if (PUNCTUATION_TOKENS.has(token) || !/\p{L}/u.test(token)) return null;
-  for (const char of token.normalize('NFD')) {
-    const tone = TONE_OF_MARK[char];
-    if (tone !== undefined) return tone;
-  }
-  return 5;
+  return markedTone(token);
 }
 
 /**

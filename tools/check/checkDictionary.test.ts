@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dictionaryProblems,
-  isOneSyllable,
-  toneOf,
-  type DictionaryCheckInput,
-} from './checkDictionary';
+import { dictionaryProblems, isOneSyllable, type DictionaryCheckInput } from './checkDictionary';
 import readings from '../dictionary/readings.json';
 import { readingExceptions } from '../dictionary/corrections';
 import { dictioList } from '../../src/content/dictionary';
 import { developerOnlyCharacters } from '../../src/content/extras';
 import { phraseRows } from '../../src/content/phrases';
+import { markedTone } from '../../src/content/toneMarks';
 import type { DictioEntry } from '../../src/content/types';
 
 const e = (simplified: string, soundNumber: number, pinyin: string, traditional = simplified) => ({
@@ -295,7 +291,7 @@ describe('syllables and tones', () => {
     ['ma', 5],
     ['lü', 5],
   ])('%s has tone %i', (syllable, tone) => {
-    expect(toneOf(syllable)).toBe(tone);
+    expect(markedTone(syllable)).toBe(tone);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { PUNCTUATION, PUNCTUATION_TOKENS } from '../../src/content/punctuation';
-import { TONE_OF_MARK } from '../../src/content/toneMarks';
+import { markedTone } from '../../src/content/toneMarks';
 import type { DictioEntry } from '../../src/content/types';
 
 /** Number of dictionary entries the course has. */
@@ -40,15 +40,6 @@ export interface DictionaryCheckInput {
   readonly exceptions: readonly ReadingException[];
   /** Number of entries the dictionary must have; the course's own unless told. */
   readonly size?: number;
-}
-
-/** The tone of a tone-marked syllable, 1 to 4, or 5 for the neutral tone (no mark). */
-export function toneOf(syllable: string): number {
-  for (const ch of syllable.normalize('NFD')) {
-    const tone = TONE_OF_MARK[ch];
-    if (tone) return tone;
-  }
-  return 5;
 }
 
 /** The syllable without its tone mark (ü stays ü): "lǜ" → "lü". */
@@ -221,7 +212,7 @@ function readingProblems({
       reportMissing(ch);
       phraseReadings.set(ch, (phraseReadings.get(ch) ?? new Set<string>()).add(token));
       const next = tokens[k + 1];
-      if (marksBuChange && ch === '不' && token === 'bù' && next && toneOf(next) === 4) {
+      if (marksBuChange && ch === '不' && token === 'bù' && next && markedTone(next) === 4) {
         problems.push(
           `phrase ${index + 1} "${row.characters}": 不 before a 4th tone is written bú, as elsewhere`,
         );
@@ -247,7 +238,7 @@ function readingProblems({
     const used = phraseReadings.get(ch) ?? new Set<string>();
     for (const word of entry.gloss.match(/\p{Script=Latin}+/gu) ?? []) {
       const syllable = lowerReading(word);
-      if (toneOf(syllable) === 5 || syllable === lowerReading(entry.pinyin)) continue;
+      if (markedTone(syllable) === 5 || syllable === lowerReading(entry.pinyin)) continue;
       if (knows(ch, syllable) && !used.has(syllable)) {
         problems.push(`entry "${ch}": the gloss names the reading ${word}, which no phrase uses`);
       }
@@ -278,10 +269,11 @@ function isToneChange(
           : [];
   if (allowed.length === 0 || nextChar === undefined || nextToken === undefined) return false;
   if (PUNCTUATION_TOKENS.has(nextToken) || !isOneSyllable(nextToken)) return false;
-  const nextTone = toneOf(nextToken);
+  const nextTone = markedTone(nextToken);
   if (nextTone !== 5) return allowed.includes(nextTone);
   const syllable = toneless(nextToken);
   return (knownReadings[nextChar] ?? []).some(
-    (reading) => toneless(lowerReading(reading)) === syllable && allowed.includes(toneOf(reading)),
+    (reading) =>
+      toneless(lowerReading(reading)) === syllable && allowed.includes(markedTone(reading)),
   );
 }

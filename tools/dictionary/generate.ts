@@ -1,12 +1,7 @@
 /** The dictionary table built from the phrases and the dictionary data: pure, so tests feed it fixtures. */
-import {
-  glossProblems,
-  isOneSyllable,
-  lowerReading,
-  toneOf,
-  toneless,
-} from '../check/checkDictionary';
+import { glossProblems, isOneSyllable, lowerReading, toneless } from '../check/checkDictionary';
 import { PUNCTUATION } from '../../src/content/punctuation';
+import { markedTone } from '../../src/content/toneMarks';
 import type { DictioEntry } from '../../src/content/types';
 import type { Correction } from './corrections';
 import { cleanMeaning, joinGloss } from './gloss';
@@ -98,7 +93,7 @@ export function knownReadings(data: CharacterData): string[] {
 export function chooseReading(tokens: readonly string[], data: CharacterData): string | undefined {
   const counts = new Map<string, number>();
   for (const token of tokens)
-    if (toneOf(token) !== 5) counts.set(token, (counts.get(token) ?? 0) + 1);
+    if (markedTone(token) !== 5) counts.set(token, (counts.get(token) ?? 0) + 1);
   let best: string | undefined;
   for (const [token, count] of counts)
     if (best === undefined || count > (counts.get(best) ?? 0)) best = token;
