@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
+  answerByLitKeys,
   appForTests,
   checked,
   chooseLevel,
@@ -306,9 +307,7 @@ describe('motion', () => {
       await page.clock.pauseAt(new Date('2026-01-01T00:01:00Z'));
       await chooseLevel(page, 0);
       await page.click('#startButton');
-      for (let step = 0; step < 20 && !(await page.isVisible('#okCircle')); step++) {
-        await page.locator('#keyboard .key.look-correct').first().click();
-      }
+      await answerByLitKeys(page, false);
       const look = async () =>
         (await page.getAttribute('#nextPicture', 'src'))?.includes('dis') ? 'dim' : 'lit';
       const seen = [await look()];

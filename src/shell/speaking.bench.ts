@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildApp, openApp, type Session } from '../../tests/harness';
+import { answerByLitKeys } from '../../tests/shellSupport';
 import { phraseRows } from '../content/phrases';
 import { recordingContours, recordingVoice } from '../content/recordingContours';
 import { phraseSyllables } from './phraseSyllables';
@@ -46,9 +47,7 @@ async function prepare(): Promise<void> {
   await page.locator('#levels .level-button').nth(0).click();
   await page.click('#topics button[data-value="0"]');
   await page.click('#startButton');
-  while (!(await page.isVisible('#okCircle'))) {
-    await page.locator('#keyboard .key.look-correct').first().click();
-  }
+  await answerByLitKeys(page, false);
   await page.waitForSelector('#sayButton:not([hidden])');
   const client = await page.context().newCDPSession(page);
   await client.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

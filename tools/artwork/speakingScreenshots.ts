@@ -13,6 +13,7 @@ import { recordingContours, recordingVoice } from '../../src/content/recordingCo
 import { phraseSyllables } from '../../src/shell/phraseSyllables';
 import { say, wavFile } from '../../src/speech/voiceFixtures';
 import { openApp } from '../../tests/harness';
+import { answerByLitKeys } from '../../tests/shellSupport';
 
 const folder = resolve(process.argv[2] ?? 'docs/screenshots');
 const RATE = 48000;
@@ -36,9 +37,7 @@ async function main(): Promise<void> {
       await page.waitForSelector('#startPage:not([hidden])');
       await page.locator('#levels .level-button').nth(0).click();
       await page.click('#startButton');
-      while (!(await page.isVisible('#okCircle'))) {
-        await page.locator('#keyboard .key.look-correct').first().click();
-      }
+      await answerByLitKeys(page, false);
       await page.click('#sayButton');
       await page.waitForSelector('#sayPanel .say-summary', { timeout: 20_000 });
       await page.evaluate(() => document.fonts.ready);
