@@ -1,13 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkRecordings, diskFolder } from './checkRecordings';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
-
-const soundFolder = fileURLToPath(new URL('../../assets/snd/', import.meta.url));
+import { soundFolder } from '../recordings/soundFolder';
 
 describe('the course recordings', () => {
   it('name files that exist and are not empty', () => {
