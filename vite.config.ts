@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { designHeight } from './src/config.js';
 import { inlinePlugin } from './tools/inline/plugin.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
 
@@ -11,7 +12,10 @@ import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
  * keeps the scale at 1.0 (iOS lays the page out 640 wide itself), so there the value stays below
  * 813, where a 768 × 1024 window would start to shrink: a page under 840 tall is magnified.
  */
-const minheightByPlatform: Record<BuildSwitches['platform'], number> = { android: 1066, ios: 800 };
+const minheightByPlatform: Record<BuildSwitches['platform'], number> = {
+  android: designHeight,
+  ios: 800,
+};
 
 /** Build switches per mode; the default (and "touch") build is the release build for the phones. */
 const switchesByMode: Record<string, BuildSwitches> = {
