@@ -13,6 +13,7 @@ import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
 import type { Pcm } from './audio';
 import { planRecordings } from './plan';
+import { pool } from './pool';
 import { BIT_RATE_KBPS, decode, encode, SAMPLE_RATE, speak } from './voice';
 import { runTool } from '../runTool';
 
@@ -161,20 +162,14 @@ async function main(): Promise<number> {
   const rates = asked.length ? asked : [16, 24, 32, 40, 48, 56, 64];
   const { recordings } = planRecordings(phraseRows, dictioList);
   const results = new Map<number, Comparison[]>(rates.map((rate) => [rate, []]));
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: availableParallelism() }, async () => {
-      while (next < recordings.length) {
-        const recording = recordings[next++];
-        const pcm = await speak(recording.text);
-        for (const rate of rates) {
-          const mp3 = await encode(pcm, rate);
-          const decoded = await decode(mp3);
-          results.get(rate)!.push(compare(pcm, decoded.samples, mp3.length));
-        }
-      }
-    }),
-  );
+  await pool(recordings, availableParallelism(), async (recording) => {
+    const pcm = await speak(recording.text);
+    for (const rate of rates) {
+      const mp3 = await encode(pcm, rate);
+      const decoded = await decode(mp3);
+      results.get(rate)!.push(compare(pcm, decoded.samples, mp3.length));
+    }
+  });
   console.log(`${recordings.length} recordings; today's rate ${BIT_RATE_KBPS} kbit/s`);
   console.log(
     'kbit/s   folder bytes   LSD dB 0-4k  4-8k  8-11k   energy above 4 kHz kept   audible-bin error dB',

@@ -29,6 +29,7 @@ import { contourRows, contourTableSource, type ContourRow } from './contourTable
 import { encode, speak, VOICE } from './voice';
 import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
 import { runTool } from '../runTool';
+import { pool } from './pool';
 import { soundFolder } from './soundFolder';
 
 const recordedList = fileURLToPath(new URL('./recorded.txt', import.meta.url));
@@ -78,20 +79,6 @@ function presentFiles(): string[] {
 
 function readOrNull(file: string): Buffer | null {
   return existsSync(file) ? readFileSync(file) : null;
-}
-
-/** Runs `work` over `items` with at most `limit` at a time, keeping the input order in the result. */
-async function pool<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>) {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
 }
 
 function folderSize(files: readonly string[]): number {

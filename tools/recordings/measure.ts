@@ -19,6 +19,7 @@ import { judgeSyllables, type SyllableVerdict } from '../../src/speech/tones';
 import { gatedRms } from './audio';
 import { expectedShapes, shapeFigures, shownShare } from './measurement';
 import { planRecordings, type Recording } from './plan';
+import { pool } from './pool';
 import { pooledRange } from './pooled';
 import { runTool } from '../runTool';
 import { soundFolder } from './soundFolder';
@@ -30,25 +31,21 @@ async function main(): Promise<number> {
   const named = args.filter((arg) => !arg.startsWith('--'));
   const { recordings } = planRecordings(phraseRows, dictioList);
   const present = recordings.filter((r) => existsSync(join(soundFolder, r.file)));
-  const tracks: PitchTrack[] = new Array(present.length);
-  const levels: { seconds: number; rmsDb: number; peakDb: number }[] = new Array(present.length);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: availableParallelism() }, async () => {
-      while (next < present.length) {
-        const i = next++;
-        const pcm = await decode(readFileSync(join(soundFolder, present[i].file)));
-        tracks[i] = trackPitch(pcm.samples, pcm.sampleRate);
-        let peak = 0;
-        for (const sample of pcm.samples) peak = Math.max(peak, Math.abs(sample));
-        levels[i] = {
-          seconds: pcm.samples.length / pcm.sampleRate,
-          rmsDb: 20 * Math.log10(gatedRms(pcm.samples, pcm.sampleRate)),
-          peakDb: 20 * Math.log10(peak),
-        };
-      }
-    }),
-  );
+  const measured = await pool(present, availableParallelism(), async (recording) => {
+    const pcm = await decode(readFileSync(join(soundFolder, recording.file)));
+    let peak = 0;
+    for (const sample of pcm.samples) peak = Math.max(peak, Math.abs(sample));
+    return {
+      track: trackPitch(pcm.samples, pcm.sampleRate),
+      level: {
+        seconds: pcm.samples.length / pcm.sampleRate,
+        rmsDb: 20 * Math.log10(gatedRms(pcm.samples, pcm.sampleRate)),
+        peakDb: 20 * Math.log10(peak),
+      },
+    };
+  });
+  const tracks: PitchTrack[] = measured.map((m) => m.track);
+  const levels = measured.map((m) => m.level);
   const range = pooledRange(tracks);
   console.log(
     `speaker range (5th–95th percentile of all voiced frames): ${range.lowHz.toFixed(0)}–${range.highHz.toFixed(0)} Hz`,
