@@ -46,7 +46,7 @@ export function recordPath(style: LineStyle, build: (path: PathSink) => void): P
 }
 
 /** Strokes a kept path on `surface`. */
-export function strokeRecorded(surface: DrawingSurface, { style, steps }: PadPath): void {
+function strokeRecorded(surface: DrawingSurface, { style, steps }: PadPath): void {
   surface.strokePath(style, (path) => {
     for (const step of steps) {
       if (step[0] === 'bezierCurveTo') {

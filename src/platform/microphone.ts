@@ -18,7 +18,7 @@ export interface MicrophoneServices {
   workletUrl: string;
 }
 
-export function pageMicrophoneServices(): MicrophoneServices {
+function pageMicrophoneServices(): MicrophoneServices {
   return {
     mediaDevices: () => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices),
     permissions: () => (typeof navigator === 'undefined' ? undefined : navigator.permissions),

@@ -21,11 +21,11 @@ export function updateReady(apply: () => void): void {
  * A question with part of its answer given, shown or waiting behind the start screen: a reload
  * would pose it again from its start.
  */
-export function halfAnswered(): boolean {
+function halfAnswered(): boolean {
   return lesson.actQuestion !== null && !lesson.ready && lesson.actKeyNo > 0;
 }
 
-export function noticeShown(): boolean {
+function noticeShown(): boolean {
   return applyUpdate !== null && !halfAnswered();
 }
 

@@ -90,7 +90,7 @@ export type SpokenGrade =
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
 
 /** The track with the flukes unvoiced: stretches too short, and pitches far from the median. */
-export function cleanTrack(track: PitchTrack): PitchTrack {
+function cleanTrack(track: PitchTrack): PitchTrack {
   const hz = track.hz.slice();
   let from = 0;
   for (let f = 0; f <= hz.length; f++) {
@@ -106,7 +106,7 @@ export function cleanTrack(track: PitchTrack): PitchTrack {
 }
 
 /** The speaker's range, widened downwards to `MIN_SPAN` where the utterance shows less. */
-export function judgedRange(track: PitchTrack): VoiceRange {
+function judgedRange(track: PitchTrack): VoiceRange {
   const range = speakerRange(track);
   if (range.highHz <= 0) return range;
   const lowest = range.highHz / 2 ** (MIN_SPAN / 12);
@@ -114,7 +114,7 @@ export function judgedRange(track: PitchTrack): VoiceRange {
 }
 
 /** Frame heights from `from` to `to` (excluded) as shares of `range`; NaN where unvoiced. */
-export function heightsOf(track: PitchTrack, range: VoiceRange, from = 0, to = track.hz.length) {
+function heightsOf(track: PitchTrack, range: VoiceRange, from = 0, to = track.hz.length) {
   const span = semitones(range.highHz, range.lowHz);
   const heights: number[] = [];
   for (let f = from; f < to; f++) {
@@ -140,10 +140,7 @@ function voicedSpan(track: PitchTrack): { from: number; to: number } {
 }
 
 /** Grades a pitch track of the learner saying the phrase whose syllables are `reference`. */
-export function gradeTrack(
-  tracked: PitchTrack,
-  reference: readonly ReferenceSyllable[],
-): SpokenGrade {
+function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]): SpokenGrade {
   const track = cleanTrack(tracked);
   if (reference.length === 0 || voicedSeconds(track) < MIN_VOICED_SECONDS)
     return { kind: 'silent' };

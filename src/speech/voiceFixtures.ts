@@ -24,7 +24,7 @@ export interface Saying {
 }
 
 /** The pieces of an utterance saying `shapes` in the voice `range`. */
-export function sayPieces(
+function sayPieces(
   shapes: readonly ToneShape[],
   range: VoiceRange,
   { lead = 0.3, tail = 0.3, gap = 0.07 }: Saying = {},

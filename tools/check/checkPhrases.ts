@@ -10,7 +10,7 @@ import {
 import type { Topic } from '../../src/content/types';
 
 /** The figures the course content is built to. */
-export const courseFigures = {
+const courseFigures = {
   topicSizes: [25, 12, 12, 18, 9, 12, 8, 7, 10],
   minCharacters: 2,
   maxCharacters: 11,

@@ -149,7 +149,7 @@ function opensWith(sense: string, dataSense: string): boolean {
 }
 
 /** The first sense of a gloss or of a CC-CEDICT meaning: up to the first "; ", without the full stop. */
-export function firstSense(text: string): string {
+function firstSense(text: string): string {
   return (text.split('; ')[0] ?? '').replace(/[.]$/, '').trim();
 }
 

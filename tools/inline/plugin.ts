@@ -21,7 +21,7 @@ export interface InlineResult {
 }
 
 /** The CSP source of `text`: its SHA-256 in base64. */
-export function hashSource(text: string): string {
+function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 

@@ -51,7 +51,7 @@ function sourceSyllable(letters: string, speed: number, pitch: number): Promise<
 }
 
 /** The pitch setting whose voice is nearest (in semitones) to the middle of a contour. */
-export function pitchSettingFor(hz: (t: number) => number): number {
+function pitchSettingFor(hz: (t: number) => number): number {
   let logSum = 0;
   const points = 9;
   for (let k = 0; k < points; k++) logSum += Math.log2(hz(k / (points - 1)));
