@@ -5,6 +5,7 @@
  * long pause inside a syllable and splitting voice only where it dips. Pure: a track in, runs out.
  */
 import type { PitchTrack } from './pitch';
+import { voicedStretches, type Run } from './tones';
 
 /**
  * The costs an alignment adds up, per syllable: a syllable whose share of the utterance is off
@@ -31,34 +32,11 @@ const EDGE_FRAMES = 3;
 /** Loudness compared over this many frames either side of a cut. */
 const DIP_REACH = 25;
 
-interface Run {
-  from: number;
-  to: number;
-}
-
 interface Cut {
   /** The syllable before ends here; the next starts at `next`. */
   end: number;
   next: number;
   cost: number;
-}
-
-function voicedRuns(hz: Float32Array, bridge = 2): Run[] {
-  const runs: Run[] = [];
-  let from = -1;
-  let last = -1;
-  for (let f = 0; f <= hz.length; f++) {
-    const voiced = f < hz.length && hz[f] > 0;
-    if (!voiced) continue;
-    if (from < 0) from = f;
-    else if (f - last - 1 > bridge) {
-      runs.push({ from, to: last + 1 });
-      from = f;
-    }
-    last = f;
-  }
-  if (from >= 0) runs.push({ from, to: last + 1 });
-  return runs;
 }
 
 /**
@@ -68,7 +46,7 @@ function voicedRuns(hz: Float32Array, bridge = 2): Run[] {
  */
 export function alignSyllables(track: PitchTrack, shares: readonly number[]): Run[] | null {
   const count = shares.length;
-  const runs = voicedRuns(track.hz);
+  const runs = voicedStretches(track.hz);
   if (runs.length === 0) return null;
   const cuts: Cut[] = [];
   for (let j = 0; j < runs.length; j++) {

@@ -69,18 +69,19 @@ export function speakerRange(track: PitchTrack): VoiceRange {
   };
 }
 
-interface Run {
+/** Frames `from` to `to` (excluded). */
+export interface Run {
   from: number;
   to: number;
 }
 
-/** Voiced stretches of at least `MIN_VOICED_FRAMES`, short gaps inside bridged. */
-function voicedRuns(track: PitchTrack): Run[] {
+/** The voiced stretches of a pitch track's frames, gaps of up to `BRIDGE_FRAMES` bridged. */
+export function voicedStretches(hz: Float32Array): Run[] {
   const runs: Run[] = [];
   let from = -1;
   let lastVoiced = -1;
-  for (let f = 0; f <= track.hz.length; f++) {
-    const voiced = f < track.hz.length && track.hz[f] > 0;
+  for (let f = 0; f <= hz.length; f++) {
+    const voiced = f < hz.length && hz[f] > 0;
     if (voiced) {
       if (from < 0) from = f;
       else if (f - lastVoiced - 1 > BRIDGE_FRAMES) {
@@ -91,7 +92,12 @@ function voicedRuns(track: PitchTrack): Run[] {
     }
   }
   if (from >= 0) runs.push({ from, to: lastVoiced + 1 });
-  return runs.filter((run) => run.to - run.from >= MIN_VOICED_FRAMES);
+  return runs;
+}
+
+/** Voiced stretches of at least `MIN_VOICED_FRAMES`, short gaps inside bridged. */
+function voicedRuns(track: PitchTrack): Run[] {
+  return voicedStretches(track.hz).filter((run) => run.to - run.from >= MIN_VOICED_FRAMES);
 }
 
 /**
