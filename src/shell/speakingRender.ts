@@ -4,7 +4,7 @@
  * idle keyboard area of a completed phrase, so no control of the screen moves or changes size.
  */
 import { onViewChange, settings } from '../lesson';
-import type { GradedSyllable, ReferenceSyllable, SpokenGrade } from '../speech/grade';
+import type { GradedSyllable, ReferenceSyllable, SpokenGrade, Verdict } from '../speech/grade';
 import { make } from './dom';
 import { KEYBOARD_TOP } from './layout';
 import { isPressKey } from './pressKey';
@@ -90,7 +90,7 @@ function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null
     const verdict = graded?.[i];
     chart.append(
       svg('rect', {
-        class: verdict ? (verdict.right ? 'say-column right' : 'say-column wrong') : 'say-column',
+        class: verdict ? `say-column ${verdict.verdict}` : 'say-column',
         x: left + 2,
         y: 0,
         width: column - 4,
@@ -128,6 +128,9 @@ function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null
   return chart;
 }
 
+/** Each verdict's symbol: distinct in shape, so that no colour is needed to tell them apart. */
+const marks: Readonly<Record<Verdict, string>> = { right: '✓', wrong: '✗', unsure: '?' };
+
 /** The syllables under the plot, each with its verdict in a symbol and in words. */
 function syllableRow(
   reference: readonly ReferenceSyllable[],
@@ -145,12 +148,12 @@ function syllableRow(
     reading.lang = 'zh-Latn-pinyin';
     cell.append(character, reading);
     if (verdict) {
-      const mark = make('span', verdict.right ? 'say-mark right' : 'say-mark wrong');
-      mark.textContent = verdict.right ? '✓' : '✗';
+      const mark = make('span', `say-mark ${verdict.verdict}`);
+      mark.textContent = marks[verdict.verdict];
       mark.setAttribute('role', 'img');
-      mark.setAttribute('aria-label', verdict.right ? texts.right : texts.wrong);
+      mark.setAttribute('aria-label', texts[verdict.verdict]);
       cell.append(mark);
-      cell.dataset.verdict = verdict.right ? 'right' : 'wrong';
+      cell.dataset.verdict = verdict.verdict;
     }
     row.append(cell);
   });
@@ -168,8 +171,9 @@ function panelBody(): Node[] {
   else if (grade?.kind === 'silent') status.textContent = texts.silent;
   else if (grade?.kind === 'unaligned') status.textContent = texts.unaligned;
   else if (grade?.kind === 'graded') {
-    const right = grade.syllables.filter((syllable) => syllable.right).length;
-    status.textContent = texts.summary(right, grade.syllables.length);
+    const right = grade.syllables.filter((syllable) => syllable.verdict === 'right').length;
+    const judged = grade.syllables.filter((syllable) => syllable.verdict !== 'unsure').length;
+    status.textContent = texts.summary(right, judged);
     status.classList.add('say-summary');
   }
   const graded = grade?.kind === 'graded' ? grade.syllables : null;

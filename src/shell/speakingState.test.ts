@@ -122,7 +122,7 @@ describe('the say-it control', () => {
     expect(platform.microphoneOpen).toBe(false);
     expect(speaking.phase).toBe('result');
     const grade = speaking.grade;
-    expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.right)).toEqual(
+    expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.verdict === 'right')).toEqual(
       shapes().map(() => true),
     );
     // Nothing heard is kept.
@@ -140,7 +140,7 @@ describe('the say-it control', () => {
     releaseSay();
     expect(platform.microphoneOpen).toBe(false);
     const grade = speaking.grade;
-    expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.right)).toEqual(
+    expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.verdict === 'right')).toEqual(
       shapes().map((_, i, all) => i < all.length - 1),
     );
   });

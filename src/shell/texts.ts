@@ -339,6 +339,7 @@ export interface SpeakingTexts {
   readonly unaligned: string;
   readonly right: string;
   readonly wrong: string;
+  readonly unsure: string;
   readonly summary: (right: number, total: number) => string;
 }
 
@@ -355,6 +356,7 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
       'Your syllables could not be matched to the phrase, so no tones are judged. Try again, clearly and a little slower.',
     right: 'tone right',
     wrong: 'tone wrong',
+    unsure: 'not sure',
     summary: (right, total) => `${right} of ${total} tones right`,
   },
   pol: {
@@ -369,6 +371,7 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
       'Nie udało się dopasować sylab do frazy, więc tony nie zostały ocenione. Spróbuj jeszcze raz, wyraźnie i nieco wolniej.',
     right: 'ton poprawny',
     wrong: 'ton błędny',
+    unsure: 'nie wiadomo',
     summary: (right, total) => `Poprawne tony: ${right} z ${total}`,
   },
 };

@@ -29,7 +29,9 @@ const mistaken: Readonly<Record<ToneShape, ToneShape>> = {
 
 function verdicts(reference: ReferenceSyllable[], spoken: ToneShape[], voice = LOW_VOICE) {
   const grade = gradeSpeech(say(spoken, voice, RATE), RATE, reference);
-  return grade.kind === 'graded' ? grade.syllables.map((syllable) => syllable.right) : grade.kind;
+  return grade.kind === 'graded'
+    ? grade.syllables.map((syllable) => syllable.verdict === 'right')
+    : grade.kind;
 }
 
 describe('grading a spoken phrase', () => {

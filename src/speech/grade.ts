@@ -74,10 +74,16 @@ const accepted: Readonly<Record<ToneShape, readonly ToneShape[]>> = {
 const lengthOf = (syllable: ReferenceSyllable) =>
   syllable.seconds ?? (syllable.shape === 'neutral' ? 0.12 : 0.22);
 
+/**
+ * What a syllable's contour says: its tone was right, wrong, or too close to the line between the
+ * two to tell (counted as neither).
+ */
+export type Verdict = 'right' | 'wrong' | 'unsure';
+
 /** One graded syllable, with what to draw: the learner's frames and the recording's points. */
 export interface GradedSyllable {
   readonly reference: ReferenceSyllable;
-  readonly right: boolean;
+  readonly verdict: Verdict;
   /** The learner's pitch in each frame of the syllable as a share of their range; NaN unvoiced. */
   readonly heights: readonly number[];
   readonly contour: Contour;
@@ -162,7 +168,9 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
     if (!contour) return unaligned();
     syllables.push({
       reference: reference[i],
-      right: accepted[reference[i].shape].some((shape) => showsShape(contour, shape)),
+      verdict: accepted[reference[i].shape].some((shape) => showsShape(contour, shape))
+        ? 'right'
+        : 'wrong',
       heights: heightsOf(track, range, found[i].from, found[i].to),
       contour,
     });

@@ -151,7 +151,7 @@ beforeAll(async () => {
 }, 600_000);
 
 const rightsOf = (grade: SpokenGrade) =>
-  grade.kind === 'graded' ? grade.syllables.map((syllable) => syllable.right) : null;
+  grade.kind === 'graded' ? grade.syllables.map((syllable) => syllable.verdict === 'right') : null;
 
 const share = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;
 
