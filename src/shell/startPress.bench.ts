@@ -1,0 +1,116 @@
+// START pressed the moment the start screen is first painted, on a cold load of the browser build
+// as a mid-range phone on a slow mobile network would see it (4× CPU slowdown and "Fast 3G",
+// through the DevTools protocol): when the lesson screen shows, and when it holds the first
+// question's keys, in ms from the navigation's start, each at the end of the frame that drew it.
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildApp, openApp, type Session } from '../../tests/harness';
+
+const LOADS = 5;
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+interface Press {
+  interactive: number;
+  pressed: number;
+  shown: number;
+  filled: number;
+}
+
+const presses: Press[] = [];
+let app: Session | undefined;
+let unavailable = '';
+
+/** In the page: START is pressed in the first frame after the start screen's first paint. */
+function pressAtFirstPaint(): void {
+  const seen: Partial<Press> = {};
+  (window as unknown as { startPress: Partial<Press> }).startPress = seen;
+  const afterFrame = (then: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const visible = (id: string) => document.getElementById(id)?.hidden === false;
+  const watchLesson = () => {
+    if (seen.shown === undefined && visible('lessonPage')) afterFrame((at) => (seen.shown = at));
+    if (document.querySelector('#keyboard .key, #drawingPad canvas')) {
+      afterFrame((at) => (seen.filled = at));
+      return;
+    }
+    requestAnimationFrame(watchLesson);
+  };
+  const waitForStart = () => {
+    const mark = performance.getEntriesByName('brushwise-interactive')[0];
+    if (!mark || !visible('startPage')) return void requestAnimationFrame(waitForStart);
+    seen.interactive = mark.startTime;
+    afterFrame((at) => {
+      seen.pressed = at;
+      document.getElementById('startButton')?.click();
+      watchLesson();
+    });
+  };
+  requestAnimationFrame(waitForStart);
+}
+
+async function coldPress(page: Page, url: string): Promise<Press> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { startPress?: Partial<Press> }).startPress?.filled !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { startPress: Press }).startPress);
+}
+
+beforeAll(async () => {
+  try {
+    await buildApp('mouse');
+    app = await openApp('mouse');
+  } catch (error) {
+    unavailable = String(error).split('\n')[0];
+  }
+}, 120_000);
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+afterAll(async () => {
+  if (!app) {
+    console.log(`START benchmark skipped: ${unavailable}`);
+    return;
+  }
+  const at = (pick: (press: Press) => number) => median(presses.map(pick)).toFixed(0);
+  console.log(
+    `START at the first paint, mouse build, 4× CPU, Fast 3G, cold, median of ${presses.length} loads: ` +
+      `start screen interactive ${at((p) => p.interactive)} ms, START pressed ${at((p) => p.pressed)} ms, ` +
+      `lesson screen shown ${at((p) => p.shown)} ms, first question's keys ${at((p) => p.filled)} ms`,
+  );
+  await app.close();
+});
+
+describe('START at the first paint in Chromium', () => {
+  bench(
+    'cold load, 4× CPU, Fast 3G',
+    async () => {
+      if (!app || presses.length >= LOADS) return;
+      for (let load = 0; load < LOADS; load++) {
+        // A fresh context each time: no cache, no stored lesson, no worker.
+        const page = await app.newPage({ width: 360, height: 640 });
+        const client = await page.context().newCDPSession(page);
+        await client.send('Network.enable');
+        await client.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await client.send('Network.emulateNetworkConditions', FAST_3G);
+        await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(pressAtFirstPaint);
+        presses.push(await coldPress(page, app.url));
+        await page.close();
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
