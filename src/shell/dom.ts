@@ -41,6 +41,16 @@ export function paintKey(
   button.style.color = style.color;
 }
 
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`the page lacks #${id}`);
+  return element as T;
+}
+
+export function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 /** Makes a non-button element pressable by keyboard too. */
 export function pressable(node: HTMLElement, action: () => void): void {
   node.setAttribute('role', 'button');

@@ -1,0 +1,23 @@
+/** The about screen's renderer: its title and the text of the current language. */
+import { byId, make, setText } from './dom';
+import { settings } from '../lesson';
+import { shell } from './shellState';
+import { aboutBlocks, languageValues } from './texts';
+
+let renderedAbout: string | null = null;
+
+export function renderAbout(): void {
+  setText(byId('aboutTitle'), shell.texts.txt_infopageinfo);
+  byId('aboutEng').hidden = settings.language !== 'eng';
+  byId('aboutPol').hidden = settings.language !== 'pol';
+  if (renderedAbout !== null) return;
+  renderedAbout = 'built';
+  for (const language of languageValues) {
+    byId(language === 'eng' ? 'aboutEng' : 'aboutPol').replaceChildren(
+      ...aboutBlocks[language].flatMap((section) => [
+        make('h2', '', section.heading),
+        ...section.paragraphs.map((paragraph) => make('p', '', paragraph)),
+      ]),
+    );
+  }
+}

@@ -1,0 +1,217 @@
+/**
+ * The lesson screen's renderer: the header, the question block, the keyboard area or the drawing
+ * pad, and the footer, drawn from the engine's `view` and the pad's view.
+ */
+import { byId, IMG, make, paintKey, pressable, setText } from './dom';
+import { renderPad, type PadAreas, type PadOptions } from './padRender';
+import { wirePressKey } from './pressKey';
+import {
+  builds,
+  keydown,
+  keyup,
+  nextPicture,
+  playCharacter,
+  playMedia,
+  settings,
+  TEMPLATE_ROW_POSITION,
+  type KeyView,
+  type LessonView,
+} from '../lesson';
+import { shell } from './shellState';
+import { controlNames, htmlLang } from './texts';
+
+/**
+ * A printed template row with a line-break opportunity after each of its pieces, so that a long
+ * row wraps between pieces rather than inside a number; the text, as copied, stays the row.
+ */
+function wrappedRow(row: string): Node[] {
+  const nodes: Node[] = [];
+  for (const piece of row.split(/(?<=\],)/)) {
+    if (nodes.length > 0) nodes.push(make('wbr'));
+    nodes.push(document.createTextNode(piece));
+  }
+  return nodes;
+}
+
+/** What each lesson area showed when last drawn, and the language it was written in. */
+const drawn = new Map<string, { value: unknown; lang: string }>();
+
+/**
+ * Whether `value` differs from what `area` showed when last drawn. An area is redrawn only then,
+ * so that a selection in it survives the Next button's blinking; and an area keeps the language
+ * it was written in until the engine writes it anew.
+ */
+function changed(area: string, value: unknown): boolean {
+  if (drawn.get(area)?.value === value) return false;
+  drawn.set(area, { value, lang: htmlLang[settings.language] });
+  return true;
+}
+
+function writtenIn(area: string): string {
+  return drawn.get(area)?.lang ?? htmlLang[settings.language];
+}
+
+/** Pinyin is Chinese in Latin letters. */
+const PINYIN_LANG = 'zh-Latn-pinyin';
+
+let renderedKeys: KeyView[] | null = null;
+const keyButtons = new Map<KeyView, HTMLButtonElement>();
+
+function renderKeyboard(lessonView: LessonView): void {
+  const area = byId('keyboard');
+  const board = lessonView.keyboard;
+  area.hidden = lessonView.padShown;
+  if (board.message !== null) {
+    renderedKeys = null;
+    keyButtons.clear();
+    area.className = 'keyboard message';
+    if (changed('message', board.message)) {
+      area.lang = writtenIn('message');
+      area.replaceChildren(make('div', 'end-message', board.message));
+    }
+    return;
+  }
+  drawn.delete('message');
+  if (renderedKeys !== board.keys) {
+    renderedKeys = board.keys;
+    keyButtons.clear();
+    area.className = `keyboard ${board.kind}`;
+    area.removeAttribute('lang');
+    area.replaceChildren(
+      ...board.keys.map((key) => {
+        const button = make('button', '', key.label);
+        button.type = 'button';
+        if (key.kind === 'char') {
+          button.lang = 'zh-Hans';
+          button.style.height = `${board.keyHeight}px`;
+        } else {
+          button.lang = PINYIN_LANG;
+          button.style.margin = `${board.margin}px`;
+          button.style.padding = `${board.margin}px`;
+        }
+        wirePressKey(
+          button,
+          builds.webmode,
+          () => keydown(key),
+          () => keyup(key),
+        );
+        keyButtons.set(key, button);
+        return button;
+      }),
+    );
+  }
+  for (const [key, button] of keyButtons) paintKey(button, `key ${key.kind}`, key.look);
+}
+
+function renderQuestionLine(lessonView: LessonView): void {
+  const question = lessonView.questionLine;
+  if (!changed('question', question)) return;
+  const line = byId('questionLine');
+  line.lang = writtenIn('question');
+  if (question.kind === 'none') {
+    line.replaceChildren();
+  } else if (question.kind === 'listen') {
+    const link = make('span', 'listen-link');
+    link.append('(', make('u', '', question.text), ')');
+    pressable(link, playMedia);
+    line.replaceChildren(link);
+  } else {
+    line.replaceChildren(
+      ...question.runs.map((run) => (run.italic ? make('i', '', run.text) : run.text)),
+    );
+  }
+}
+
+export function renderLesson(lessonView: LessonView): void {
+  const names = controlNames[settings.language];
+  setText(byId('counter'), lessonView.counter);
+  setText(byId('levelLine'), lessonView.levelLine);
+  byId('levelLine').lang = htmlLang[settings.language];
+  renderQuestionLine(lessonView);
+
+  const topicLine = byId('topicLine');
+  topicLine.hidden = !shell.topicLineShown;
+  if (changed('topic', lessonView.topicLine)) {
+    topicLine.lang = writtenIn('topic');
+    setText(topicLine, lessonView.topicLine);
+  }
+
+  const input = byId('inputLine');
+  input.style.backgroundColor = lessonView.inputLine.background;
+  if (changed('input', lessonView.inputLine.entries)) {
+    input.replaceChildren(
+      ...lessonView.inputLine.entries.map((entry) => {
+        const span = make('span', 'input-entry', entry.text);
+        pressable(span, () => playCharacter(entry.position));
+        return span;
+      }),
+    );
+  }
+  if (changed('pinyin', lessonView.pinyinLine)) {
+    // Developer mode prints a whole template row there, in small type.
+    const row = lessonView.pinyinLine.some((entry) => entry.position === TEMPLATE_ROW_POSITION);
+    byId('pinyinLine').replaceChildren(
+      ...lessonView.pinyinLine.map((entry) => {
+        const span = make('span', 'pinyin-entry');
+        if (row) span.append(...wrappedRow(entry.text));
+        else span.textContent = entry.text;
+        span.lang = PINYIN_LANG;
+        pressable(span, () => playCharacter(entry.position));
+        return span;
+      }),
+    );
+    byId('pinyinLine').classList.toggle('template-row', row);
+  }
+  const found = lessonView.translationLine;
+  if (changed('translation', found)) {
+    const translation = byId('translationLine');
+    if (found) {
+      const character = make('span', 'character', found.simplified);
+      character.lang = 'zh-Hans';
+      const reading = make('i', '', found.pinyin);
+      reading.lang = PINYIN_LANG;
+      const gloss = make('span', '', found.gloss);
+      gloss.lang = 'en';
+      translation.replaceChildren(character, ' ', reading, ': ', gloss);
+    } else {
+      translation.replaceChildren();
+    }
+  }
+
+  const percent = Math.min(100, Math.max(0, lessonView.correctness.percent));
+  byId('barFill').style.width = `${percent}%`;
+  if (changed('bar', lessonView.correctness.label)) {
+    setText(byId('barLabel'), lessonView.correctness.label);
+    byId('barLabel').lang = writtenIn('bar');
+  }
+  byId('okCircle').hidden = !lessonView.okCircle;
+
+  renderKeyboard(lessonView);
+  byId('handpad').hidden = !lessonView.padShown;
+  renderPad(padAreas(), padOptions);
+
+  const help = byId('helpButton');
+  help.hidden = !lessonView.buttons.help;
+  setText(help, shell.texts.txt_help);
+  help.lang = htmlLang[settings.language];
+  const move = byId('moveButton');
+  move.hidden = !lessonView.buttons.moveToEnd;
+  setText(move, shell.texts.txt_movetoend);
+  move.lang = htmlLang[settings.language];
+  byId('mediaButton').hidden = !lessonView.buttons.media;
+  byId('mediaButton').setAttribute('aria-label', names.media);
+  const next = byId<HTMLImageElement>('nextPicture');
+  const nextSource = `${IMG}${nextPicture[lessonView.next]}`;
+  if (next.getAttribute('src') !== nextSource) next.src = nextSource;
+  byId('nextButton').setAttribute('aria-label', names.next);
+  for (const back of document.querySelectorAll('#lessonBack, #aboutBack')) {
+    back.setAttribute('aria-label', names.back);
+  }
+}
+
+/** The drawing pad's two areas, for the pad to draw into. */
+function padAreas(): PadAreas {
+  return { drawingPad: byId('drawingPad'), candidatePad: byId('candidatePad') };
+}
+
+const padOptions: PadOptions = { scale: () => shell.layout.scale, webmode: builds.webmode };
