@@ -1,5 +1,5 @@
 /** The about screen's renderer: its title and the text of the current language. */
-import { byId, make, setText } from './dom';
+import { byId, make, setHidden, setText } from './dom';
 import { settings } from '../lesson';
 import { shell } from './shellState';
 import { aboutBlocks, languageValues } from './texts';
@@ -8,8 +8,8 @@ let renderedAbout: string | null = null;
 
 export function renderAbout(): void {
   setText(byId('aboutTitle'), shell.texts.txt_infopageinfo);
-  byId('aboutEng').hidden = settings.language !== 'eng';
-  byId('aboutPol').hidden = settings.language !== 'pol';
+  setHidden(byId('aboutEng'), settings.language !== 'eng');
+  setHidden(byId('aboutPol'), settings.language !== 'pol');
   if (renderedAbout !== null) return;
   renderedAbout = 'built';
   for (const language of languageValues) {

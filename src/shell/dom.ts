@@ -47,8 +47,24 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
+/*
+ * Writes that touch the page only when the value differs: a write of the same value still makes
+ * the browser recompute the element's style, and a press would pay for it.
+ */
 export function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
+}
+
+export function setHidden(node: HTMLElement, hidden: boolean): void {
+  if (node.hidden !== hidden) node.hidden = hidden;
+}
+
+export function setAttribute(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+export function setLang(node: HTMLElement, lang: string): void {
+  if (node.lang !== lang) node.lang = lang;
 }
 
 /** Makes a non-button element pressable by keyboard too. */

@@ -2,7 +2,17 @@
  * The lesson screen's renderer: the header, the question block, the keyboard area or the drawing
  * pad, and the footer, drawn from the engine's `view` and the pad's view.
  */
-import { byId, IMG, make, paintKey, pressable, setText } from './dom';
+import {
+  byId,
+  IMG,
+  make,
+  paintKey,
+  pressable,
+  setAttribute,
+  setHidden,
+  setLang,
+  setText,
+} from './dom';
 import { renderPad, type PadAreas, type PadOptions } from './padRender';
 import { wirePressKey } from './pressKey';
 import {
@@ -54,13 +64,32 @@ function writtenIn(area: string): string {
 /** Pinyin is Chinese in Latin letters. */
 const PINYIN_LANG = 'zh-Latn-pinyin';
 
+/** The values each part of the screen was last drawn from, by part. */
+const drawnFrom = new Map<string, readonly unknown[]>();
+
+/**
+ * Whether `part` was last drawn from other `values` (compared one by one, an array by its
+ * identity); remembers these. A part is drawn only then.
+ */
+function differs(part: string, values: readonly unknown[]): boolean {
+  const last = drawnFrom.get(part);
+  if (last && last.length === values.length && last.every((value, i) => value === values[i])) {
+    return false;
+  }
+  drawnFrom.set(part, values);
+  return true;
+}
+
 let renderedKeys: KeyView[] | null = null;
 const keyButtons = new Map<KeyView, HTMLButtonElement>();
 
 function renderKeyboard(lessonView: LessonView): void {
   const area = byId('keyboard');
   const board = lessonView.keyboard;
-  area.hidden = lessonView.padShown;
+  // The keys' looks change in place: they are compared one by one.
+  const looks = board.keys.map((key) => key.look).join();
+  if (!differs('keyboard', [lessonView.padShown, board.message, board.keys, looks])) return;
+  setHidden(area, lessonView.padShown);
   if (board.message !== null) {
     renderedKeys = null;
     keyButtons.clear();
@@ -123,21 +152,27 @@ function renderQuestionLine(lessonView: LessonView): void {
 }
 
 export function renderLesson(lessonView: LessonView): void {
-  const names = controlNames[settings.language];
-  setText(byId('counter'), lessonView.counter);
-  setText(byId('levelLine'), lessonView.levelLine);
-  byId('levelLine').lang = htmlLang[settings.language];
+  const language = settings.language;
+  const lang = htmlLang[language];
+  const names = controlNames[language];
+  if (differs('header', [lessonView.counter, lessonView.levelLine, lang])) {
+    setText(byId('counter'), lessonView.counter);
+    setText(byId('levelLine'), lessonView.levelLine);
+    setLang(byId('levelLine'), lang);
+  }
   renderQuestionLine(lessonView);
 
   const topicLine = byId('topicLine');
-  topicLine.hidden = !shell.topicLineShown;
+  setHidden(topicLine, !shell.topicLineShown);
   if (changed('topic', lessonView.topicLine)) {
     topicLine.lang = writtenIn('topic');
     setText(topicLine, lessonView.topicLine);
   }
 
   const input = byId('inputLine');
-  input.style.backgroundColor = lessonView.inputLine.background;
+  if (differs('inputColour', [lessonView.inputLine.background])) {
+    input.style.backgroundColor = lessonView.inputLine.background;
+  }
   if (changed('input', lessonView.inputLine.entries)) {
     input.replaceChildren(
       ...lessonView.inputLine.entries.map((entry) => {
@@ -179,34 +214,34 @@ export function renderLesson(lessonView: LessonView): void {
   }
 
   const percent = Math.min(100, Math.max(0, lessonView.correctness.percent));
-  byId('barFill').style.width = `${percent}%`;
+  if (differs('barFill', [percent])) byId('barFill').style.width = `${percent}%`;
   if (changed('bar', lessonView.correctness.label)) {
     setText(byId('barLabel'), lessonView.correctness.label);
     byId('barLabel').lang = writtenIn('bar');
   }
-  byId('okCircle').hidden = !lessonView.okCircle;
+  setHidden(byId('okCircle'), !lessonView.okCircle);
 
   renderKeyboard(lessonView);
-  byId('handpad').hidden = !lessonView.padShown;
+  setHidden(byId('handpad'), !lessonView.padShown);
   renderPad(padAreas(), padOptions);
 
-  const help = byId('helpButton');
-  help.hidden = !lessonView.buttons.help;
-  setText(help, shell.texts.txt_help);
-  help.lang = htmlLang[settings.language];
-  const move = byId('moveButton');
-  move.hidden = !lessonView.buttons.moveToEnd;
-  setText(move, shell.texts.txt_movetoend);
-  move.lang = htmlLang[settings.language];
-  byId('mediaButton').hidden = !lessonView.buttons.media;
-  byId('mediaButton').setAttribute('aria-label', names.media);
+  const { buttons } = lessonView;
+  if (differs('footer', [buttons.help, buttons.moveToEnd, buttons.media, shell.texts, lang])) {
+    const help = byId('helpButton');
+    setHidden(help, !buttons.help);
+    setText(help, shell.texts.txt_help);
+    setLang(help, lang);
+    const move = byId('moveButton');
+    setHidden(move, !buttons.moveToEnd);
+    setText(move, shell.texts.txt_movetoend);
+    setLang(move, lang);
+    setHidden(byId('mediaButton'), !buttons.media);
+    setAttribute(byId('mediaButton'), 'aria-label', names.media);
+    setAttribute(byId('nextButton'), 'aria-label', names.next);
+  }
   const next = byId<HTMLImageElement>('nextPicture');
   const nextSource = `${IMG}${nextPicture[lessonView.next]}`;
   if (next.getAttribute('src') !== nextSource) next.src = nextSource;
-  byId('nextButton').setAttribute('aria-label', names.next);
-  for (const back of document.querySelectorAll('#lessonBack, #aboutBack')) {
-    back.setAttribute('aria-label', names.back);
-  }
 }
 
 /** The drawing pad's two areas, for the pad to draw into. */

@@ -187,10 +187,15 @@ describe('the pad in the page', () => {
     },
   );
 
-  it('closing removes the pad and its keys', () => {
+  it('makes its eleven buttons with the pad, shows those keys stand on, and closing removes them', () => {
     install(true);
+    // CLEAR, nine candidates and the authoring aids' extra key, before any stroke.
+    expect(candidatePad.childElementCount).toBe(11);
+    const made = [...candidatePad.children];
     drawWithMouse();
-    expect(candidatePad.childElementCount).toBe(3);
+    expect([...candidatePad.children]).toEqual(made);
+    expect(candidatePad.querySelectorAll('.candidate-key:not([hidden])').length).toBe(3);
+    expect(candidatePad.querySelectorAll('.candidate-key[hidden]').length).toBe(0);
     lesson.ready = true;
     putQuestion(); // past the last question: the end of the module
     expect(view.padShown).toBe(false);

@@ -3,7 +3,7 @@
  * template glyph, a canvas per build of the pad with its marks, and the candidate keys, which are
  * updated in place from one stroke to the next.
  */
-import { CANDIDATE_KEY_WIDTH, candidateKeyBox } from '../handwriting/analyze';
+import { CANDIDATE_KEY_WIDTH, candidateKeyBox, MAX_CANDIDATE_KEYS } from '../handwriting/analyze';
 import {
   attachInkSurface,
   handpad,
@@ -26,6 +26,13 @@ const CANDIDATE_PAD_WIDTH = 2 * CANDIDATE_KEY_WIDTH;
 const KEY_FONT = "70px kaiu, 'AR PL KaitiM GB', serif";
 const CLEAR_FONT = "25px Arial, 'Liberation Sans', sans-serif";
 const CLEAR_LOOK: FixedLook = { picture: 'box_clear.jpg', color: '#000000' };
+/**
+ * Buttons made with the pad, before its first stroke: CLEAR, the candidates and the authoring
+ * aids' extra key. A stroke then only writes into them, and shows or hides them.
+ */
+const MADE_AHEAD = MAX_CANDIDATE_KEYS + 2;
+/** A made button no key stands on: out of sight, and not one of the candidate keys. */
+const SPARE = 'key spare-key';
 
 /** The two areas of the lesson screen the pad draws into, side by side in place of the keyboard. */
 export interface PadAreas {
@@ -168,6 +175,7 @@ function showCandidate(entry: CandidateButton, key: CandidateKeyView, index: num
     if (clear) button.removeAttribute('lang');
     else button.lang = 'zh-Hans';
   }
+  if (button.hidden) button.hidden = false;
   if (button.textContent !== key.label) button.textContent = key.label;
   if (entry.shows === null || drawn.keyHeight !== handpad.view.keyHeight) {
     const box = candidateKeyBox(index, 5 * handpad.view.keyHeight);
@@ -190,13 +198,21 @@ function showCandidate(entry: CandidateButton, key: CandidateKeyView, index: num
 
 function renderCandidates(areas: PadAreas, keys: readonly CandidateKeyView[], webmode: boolean) {
   const { buttons } = drawn;
-  while (buttons.length < keys.length) {
+  const made: HTMLButtonElement[] = [];
+  while (buttons.length < Math.max(MADE_AHEAD, keys.length)) {
     const entry = candidateButton(webmode);
+    entry.button.hidden = true;
+    entry.button.className = SPARE;
     buttons.push(entry);
-    areas.candidatePad.append(entry.button);
+    made.push(entry.button);
   }
-  for (const entry of buttons.splice(keys.length)) entry.button.remove();
+  if (made.length > 0) areas.candidatePad.append(...made);
   keys.forEach((key, index) => showCandidate(buttons[index], key, index));
+  for (const entry of buttons.slice(keys.length)) {
+    if (entry.button.hidden) continue;
+    entry.button.hidden = true;
+    entry.button.className = SPARE;
+  }
   drawn.keyHeight = handpad.view.keyHeight;
 }
 

@@ -5,7 +5,7 @@
  */
 import { afterCourseTables } from './courseTables';
 import { FocusKeeper } from './focus';
-import { byId, IMG } from './dom';
+import { byId, IMG, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
 import { renderLesson } from './lessonRender';
 import {
@@ -27,7 +27,7 @@ import {
   view,
 } from '../lesson';
 import { closeInfo, infoPage, openPage, shell, startPagePlay } from './shellState';
-import { headerLinkAddress, htmlLang } from './texts';
+import { controlNames, headerLinkAddress, htmlLang } from './texts';
 
 // --- layout and screens
 
@@ -55,14 +55,24 @@ function applyLayout(): void {
   byId('drawingPad').style.height = keyboardHeight;
 }
 
+let drawnLanguage: string | null = null;
+
+/** Only the screen shown is drawn; a screen coming into view catches up with what changed. */
 function render(controls: StartControls): void {
-  document.documentElement.lang = htmlLang[settings.language];
-  byId('startPage').hidden = view.screen !== 'start';
-  byId('lessonPage').hidden = view.screen !== 'lesson';
-  byId('aboutPage').hidden = view.screen !== 'about';
-  renderStart(controls);
-  renderLesson(view);
-  renderAbout();
+  if (drawnLanguage !== settings.language) {
+    drawnLanguage = settings.language;
+    setLang(document.documentElement, htmlLang[settings.language]);
+    // Both screens' back buttons, named whichever screen shows.
+    for (const back of document.querySelectorAll('#lessonBack, #aboutBack')) {
+      back.setAttribute('aria-label', controlNames[settings.language].back);
+    }
+  }
+  setHidden(byId('startPage'), view.screen !== 'start');
+  setHidden(byId('lessonPage'), view.screen !== 'lesson');
+  setHidden(byId('aboutPage'), view.screen !== 'about');
+  if (view.screen === 'start') renderStart(controls);
+  else if (view.screen === 'lesson') renderLesson(view);
+  else if (view.screen === 'about') renderAbout();
 }
 
 /** Wires every control once and draws after each change from now on. */

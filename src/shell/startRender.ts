@@ -98,10 +98,27 @@ let renderedLinks: unknown = null;
 /** The topic and link lists take their heights from the layout: drawn anew once it is known. */
 export function relayOutStartLists(): void {
   renderedTopics = renderedLinks = null;
+  drawnFrom = [];
 }
+
+/** What the start screen was last drawn from. */
+let drawnFrom: readonly unknown[] = [];
 
 export function renderStart(controls: StartControls): void {
   const texts = shell.texts;
+  const from = [
+    texts,
+    settings.level,
+    settings.language,
+    settings.inputmode,
+    shell.topics,
+    shell.links,
+    shell.popup,
+    shell.popupTitle,
+    shell.popupLanguage,
+  ];
+  if (from.length === drawnFrom.length && from.every((value, i) => value === drawnFrom[i])) return;
+  drawnFrom = from;
   const names = controlNames[settings.language];
   setText(byId('appTitle'), texts.txt_appmodule);
   byId('aboutButton').setAttribute('aria-label', names.about);
