@@ -43,7 +43,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
     plugins: [
-      inlinePlugin(),
+      // The dictionary, which a lesson's first confirmed character reads, is asked for with the page.
+      inlinePlugin(['dictionary']),
       ...(switches.webmode
         ? [
             offlinePlugin(),

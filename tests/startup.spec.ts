@@ -1,6 +1,7 @@
-// The start screen of the browser build comes in one round trip and asks for nothing a lesson alone
-// needs: the dictionary and the stroke templates come afterwards, and a lesson begun before they
-// arrive waits for them and then plays as ever.
+// The start screen of the browser build comes in one round trip and waits for nothing a lesson alone
+// needs: the page asks for the dictionary in its head, the stroke templates once the start screen
+// has painted. A lesson in the chars mode begun before either arrives plays at once; one in the
+// draw mode shows the lesson screen waiting, and plays once the templates have come.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookupCharacter } from '../src/content/lookup';
@@ -46,10 +47,11 @@ describe('start-up without the course tables', () => {
     const tables = await holdTables(page);
     await page.goto(app.url);
     await started(page);
-    // Fetched once the start screen has painted, not by it.
     await page.waitForFunction(() => performance.getEntriesByName('brushwise-interactive').length);
     await expect.poll(tables.held).toBe(2);
     expect(await screen(page)).toBe('startPage');
+    // The dictionary is asked for by the page's head, before its pictures.
+    expect(tables.asked.findIndex((path) => /\/dictionary-[\w-]+\.js$/.test(path))).toBe(1);
     expect(await page.locator('#topics button').count()).toBeGreaterThan(0);
     expect(tables.asked.some((path) => path.endsWith('.woff2'))).toBe(false);
     // The page carries its own script and styles: one round trip brings the start screen.
@@ -58,14 +60,23 @@ describe('start-up without the course tables', () => {
     );
 
     await chooseLevel(page, 1);
-    await chooseMode(page, 'draw');
     await chooseTopic(page, 0);
     await page.click('#startButton');
-    expect(await screen(page)).toBe('startPage');
+    expect(await screen(page)).toBe('lessonPage');
+    expect(await page.locator('#keyboard .key').count()).toBe(18);
+    await page.click('#lessonBack');
+
+    await chooseMode(page, 'draw');
+    await page.click('#startButton');
+    expect(await screen(page)).toBe('lessonPage');
+    expect(await page.getAttribute('#lessonInner', 'aria-busy')).toBe('true');
+    expect(await text(page, '#questionLine')).toBe('');
+    expect(await page.isVisible('#handpad')).toBe(false);
 
     await tables.release();
     await page.waitForSelector('#drawingPad canvas.pad-surface');
     expect(await screen(page)).toBe('lessonPage');
+    expect(await page.getAttribute('#lessonInner', 'aria-busy')).toBe('false');
     await drawWithMouse(page, drawingOf('你', 7));
     expect(await candidates(page)).toContain('你');
     await pressCandidate(page, '你');

@@ -5,24 +5,37 @@ import { installTemplates, lookupTemplate, strokes } from '../handwriting/stroke
 import * as templates from '../handwriting/templates';
 import {
   afterCourseTables,
+  cancelWaiting,
   courseTablesReady,
-  loadCourseTables,
-  type CourseTables,
+  loadTable,
+  tableReady,
+  tablesFor,
+  type TableFetches,
 } from './courseTables';
 
 const noRows = { mainRows: [], alternativeRows: [], businessRows: [] };
-const tables: CourseTables = { dictionary: dictioList, templates };
 
-/** A fetch the test settles by hand, counting its calls. */
-function heldFetch() {
-  const settle: { ok: () => void; fail: () => void }[] = [];
-  const fetch = vi.fn(
-    () =>
-      new Promise<CourseTables>((resolve, reject) => {
-        settle.push({ ok: () => resolve(tables), fail: () => reject(new Error('offline')) });
-      }),
-  );
-  return { fetch, last: () => settle.at(-1)! };
+/** Fetches the test settles by hand, counting their calls. */
+function heldFetches() {
+  const settle: Record<'dictionary' | 'templates', { ok: () => void; fail: () => void }[]> = {
+    dictionary: [],
+    templates: [],
+  };
+  const held = <T>(table: 'dictionary' | 'templates', value: T) =>
+    vi.fn(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          settle[table].push({
+            ok: () => resolve(value),
+            fail: () => reject(new Error('offline')),
+          });
+        }),
+    );
+  const fetches = {
+    dictionary: held('dictionary', dictioList),
+    templates: held('templates', templates),
+  } satisfies TableFetches;
+  return { fetches, last: (table: 'dictionary' | 'templates') => settle[table].at(-1)! };
 }
 
 const arrived = () => new Promise((done) => setTimeout(done, 0));
@@ -33,6 +46,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cancelWaiting();
+  vi.useRealTimers();
   installDictionary(dictioList);
   installTemplates(templates);
 });
@@ -44,60 +59,99 @@ describe('the course tables', () => {
     expect(lookupTemplate('你')).toBeUndefined();
   });
 
-  it('hold back what needs them until they arrive, then run it once with both in place', async () => {
-    const { fetch, last } = heldFetch();
-    const action = vi.fn(() => [lookupCharacter('你')?.pinyin, lookupTemplate('你')?.key]);
-    afterCourseTables(action, fetch);
+  it('hold back a lesson in the draw mode until the templates arrive; the other modes need none', async () => {
+    expect(tablesFor('draw')).toEqual(['templates']);
+    expect(tablesFor('chars')).toEqual([]);
+    expect(tablesFor('pinyin')).toEqual([]);
+    const { fetches, last } = heldFetches();
+    const chars = vi.fn();
+    expect(afterCourseTables(chars, tablesFor('chars'), fetches)).toBe(true);
+    expect(chars).toHaveBeenCalledOnce();
+
+    const draw = vi.fn(() => lookupTemplate('你')?.key);
+    expect(afterCourseTables(draw, tablesFor('draw'), fetches)).toBe(false);
     await arrived();
-    expect(action).not.toHaveBeenCalled();
-    last().ok();
+    expect(draw).not.toHaveBeenCalled();
+    expect(fetches.dictionary).not.toHaveBeenCalled();
+    last('templates').ok();
     await arrived();
-    expect(action).toHaveBeenCalledOnce();
-    expect(action.mock.results[0]?.value).toEqual(['nǐ', '4f60']);
+    expect(draw).toHaveBeenCalledOnce();
+    expect(draw.mock.results[0]?.value).toBe('4f60');
     expect(strokes.length).toBe(
       templates.mainRows.length + templates.alternativeRows.length + templates.businessRows.length,
     );
   });
 
-  it('fetch once however often they are asked for, and run only the last ask', async () => {
-    const { fetch, last } = heldFetch();
+  it('are fetched each once however often asked for, and run only the last ask', async () => {
+    const { fetches, last } = heldFetches();
     const first = vi.fn();
     const second = vi.fn();
-    void loadCourseTables(fetch);
-    afterCourseTables(first, fetch);
-    afterCourseTables(second, fetch);
-    last().ok();
+    void loadTable('dictionary', fetches);
+    void loadTable('dictionary', fetches);
+    afterCourseTables(first, ['templates'], fetches);
+    afterCourseTables(second, ['templates'], fetches);
+    last('templates').ok();
+    last('dictionary').ok();
     await arrived();
-    expect(fetch).toHaveBeenCalledOnce();
+    expect(fetches.dictionary).toHaveBeenCalledOnce();
+    expect(fetches.templates).toHaveBeenCalledOnce();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
+    expect(courseTablesReady()).toBe(true);
+    expect(lookupCharacter('你')?.pinyin).toBe('nǐ');
   });
 
   it('once in place, run what needs them at once, without fetching', () => {
-    installDictionary(dictioList);
     installTemplates(templates);
-    const { fetch } = heldFetch();
+    const { fetches } = heldFetches();
     const action = vi.fn();
-    afterCourseTables(action, fetch);
+    expect(afterCourseTables(action, ['templates'], fetches)).toBe(true);
     expect(action).toHaveBeenCalledOnce();
-    expect(fetch).not.toHaveBeenCalled();
+    expect(fetches.templates).not.toHaveBeenCalled();
   });
 
   it('that cannot be fetched let the lesson go on without them, and are asked for again later', async () => {
-    const { fetch, last } = heldFetch();
+    const { fetches, last } = heldFetches();
     const action = vi.fn();
-    afterCourseTables(action, fetch);
-    last().fail();
+    afterCourseTables(action, ['templates'], fetches);
+    last('templates').fail();
     await arrived();
     expect(action).toHaveBeenCalledOnce();
-    expect(courseTablesReady()).toBe(false);
+    expect(tableReady('templates')).toBe(false);
 
     const retried = vi.fn();
-    afterCourseTables(retried, fetch);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    last().ok();
+    afterCourseTables(retried, ['templates'], fetches);
+    expect(fetches.templates).toHaveBeenCalledTimes(2);
+    last('templates').ok();
     await arrived();
     expect(retried).toHaveBeenCalledOnce();
-    expect(courseTablesReady()).toBe(true);
+    expect(tableReady('templates')).toBe(true);
+  });
+
+  it('20 s late let the lesson go on without them, and are put in place when they come', async () => {
+    vi.useFakeTimers();
+    const { fetches, last } = heldFetches();
+    const action = vi.fn();
+    afterCourseTables(action, ['templates'], fetches);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(action).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(action).toHaveBeenCalledOnce();
+    expect(tableReady('templates')).toBe(false);
+    last('templates').ok();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(action).toHaveBeenCalledOnce();
+    expect(tableReady('templates')).toBe(true);
+  });
+
+  it('given up by the learner run nothing when they come', async () => {
+    const { fetches, last } = heldFetches();
+    const action = vi.fn();
+    afterCourseTables(action, ['templates'], fetches);
+    cancelWaiting();
+    last('templates').ok();
+    await arrived();
+    expect(action).not.toHaveBeenCalled();
+    expect(tableReady('templates')).toBe(true);
   });
 });

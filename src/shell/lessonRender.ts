@@ -244,6 +244,25 @@ export function renderLesson(lessonView: LessonView): void {
   if (next.getAttribute('src') !== nextSource) next.src = nextSource;
 }
 
+/** The lesson screen of a lesson waiting for its tables: nothing in it yet. */
+export const waitingView: LessonView = {
+  version: 0,
+  screen: 'lesson',
+  levelLine: '',
+  counter: '',
+  questionLine: { kind: 'none' },
+  topicLine: '',
+  inputLine: { entries: [], background: '#FFFFFF' },
+  pinyinLine: [],
+  translationLine: null,
+  correctness: { percent: 100, label: '' },
+  okCircle: false,
+  next: 'dim',
+  buttons: { help: false, moveToEnd: false, media: false },
+  keyboard: { kind: 'none', keys: [], keyHeight: 0, margin: 10, message: null },
+  padShown: false,
+};
+
 /** The drawing pad's two areas, for the pad to draw into. */
 function padAreas(): PadAreas {
   return { drawingPad: byId('drawingPad'), candidatePad: byId('candidatePad') };

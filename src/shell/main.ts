@@ -2,12 +2,12 @@
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
-import { builds } from '../lesson';
+import { builds, onViewChange, playCharacter, settings, view, viewOperation } from '../lesson';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
-import { loadCourseTables } from './courseTables';
+import { loadTable } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
@@ -17,6 +17,11 @@ import { mountUpdateNotice, updateReady } from './updateNotice';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
 import { setUpSpeaking } from './speakingState';
 import { mountSpeaking } from './speakingRender';
+
+// Before anything else runs: the dictionary, which a lesson's first confirmed character reads. The
+// page asks for it in its head already where the build can (a module preload); this is the same
+// request then.
+const dictionary = loadTable('dictionary');
 
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
@@ -76,16 +81,40 @@ function afterFirstPaint(action: () => void): void {
   else window.addEventListener('load', painted, { once: true });
 }
 
+/** Runs `action` once draw mode can be reached: the start screen shows, or the mode is draw. */
+function whenDrawReachable(action: () => void): void {
+  const reachable = () => view.screen === 'start' || settings.inputmode === 'draw';
+  if (reachable()) return action();
+  const stop = onViewChange(() => {
+    if (!reachable()) return;
+    stop();
+    action();
+  });
+}
+
 /**
- * What a lesson needs and the start screen does not, fetched in the background: the course
- * tables, then the brush font and the recogniser's warm-up. The offline worker comes last, since
- * installing it fetches every file of the app, the recordings too.
+ * A character confirmed before the dictionary came has no line yet: it gets it now. The
+ * dictionary is asked for first of all, so that this is rare.
+ */
+function lineOfLateDictionary(): void {
+  const last = view.inputLine.entries.at(-1);
+  if (view.screen !== 'lesson' || view.translationLine !== null || !last) return;
+  viewOperation(() => playCharacter(last.position));
+}
+
+/**
+ * What a lesson needs and the start screen does not, fetched in the background: the stroke
+ * templates once draw mode can be reached, then the brush font and the recogniser's warm-up. The
+ * offline worker comes last, since installing it fetches every file of the app, the recordings
+ * too.
  */
 function prepareLessons(): void {
-  void loadCourseTables().then(() => {
-    warmHandpad();
-    void registerOffline(updateReady);
+  void dictionary.then(lineOfLateDictionary);
+  let templates: Promise<void> | null = null;
+  whenDrawReachable(() => {
+    templates = loadTable('templates').then(warmHandpad);
   });
+  void dictionary.then(() => templates).then(() => registerOffline(updateReady));
 }
 
 /** The page's safe-area insets as read; none until the iOS reader has loaded. */

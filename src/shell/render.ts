@@ -3,11 +3,10 @@
  * (`startRender.ts`, `lessonRender.ts`, `aboutRender.ts`), after every change, and turns presses
  * into the operations. It decides no lesson rule. Content text is always set as text.
  */
-import { afterCourseTables } from './courseTables';
 import { FocusKeeper } from './focus';
-import { byId, IMG, setHidden, setLang } from './dom';
+import { byId, IMG, setAttribute, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
-import { renderLesson } from './lessonRender';
+import { renderLesson, waitingView } from './lessonRender';
 import {
   buildStartControls,
   relayOutStartLists,
@@ -26,7 +25,14 @@ import {
   settings,
   view,
 } from '../lesson';
-import { closeInfo, infoPage, openPage, shell, startPagePlay } from './shellState';
+import {
+  closeInfo,
+  infoPage,
+  lessonAfterTables,
+  openPage,
+  shell,
+  startPagePlay,
+} from './shellState';
 import { controlNames, headerLinkAddress, htmlLang } from './texts';
 
 // --- layout and screens
@@ -71,8 +77,11 @@ function render(controls: StartControls): void {
   setHidden(byId('lessonPage'), view.screen !== 'lesson');
   setHidden(byId('aboutPage'), view.screen !== 'about');
   if (view.screen === 'start') renderStart(controls);
-  else if (view.screen === 'lesson') renderLesson(view);
-  else if (view.screen === 'about') renderAbout();
+  else if (view.screen === 'lesson') {
+    const waiting = shell.awaitingTables !== null;
+    setAttribute(byId('lessonInner'), 'aria-busy', String(waiting));
+    renderLesson(waiting ? waitingView : view);
+  } else if (view.screen === 'about') renderAbout();
 }
 
 /** Wires every control once and draws after each change from now on. */
@@ -91,8 +100,8 @@ export function mountRenderer(): void {
 
   byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));
   byId('aboutButton').addEventListener('click', infoPage);
-  byId('startButton').addEventListener('click', () => afterCourseTables(coursePageRestart));
-  byId('continueButton').addEventListener('click', () => afterCourseTables(continuePagePlay));
+  byId('startButton').addEventListener('click', () => lessonAfterTables(coursePageRestart));
+  byId('continueButton').addEventListener('click', () => lessonAfterTables(continuePagePlay));
   byId('popupClose').addEventListener('click', closeInfo);
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && shell.popup !== null && view.screen === 'start') closeInfo();

@@ -29,7 +29,7 @@ import {
 } from './shellState';
 import { coursePageRestart } from '../lesson';
 import { uiTexts } from './texts';
-import { courseTablesReady } from './courseTables';
+import { tableReady } from './courseTables';
 
 // The course as the engine's tests know it, so that saved lessons name real rows.
 vi.mock('../content/phrases', async () => ({
@@ -141,17 +141,34 @@ describe('resuming a saved lesson at start-up', () => {
     expect(view.correctness.percent).toBe(100);
   });
 
-  it('with the course tables still on their way, poses the saved question once they are in', async () => {
+  it('with the templates still on their way, in the draw mode, waits on the lesson screen and poses the saved question once they are in', async () => {
     installDictionary([]);
     installTemplates({ mainRows: [], alternativeRows: [], businessRows: [] });
     try {
       start({ inputmodemem: 'draw', lessonmem: '3;25;26;27;28' });
       expect(view.screen).toBe('lesson');
+      expect(shell.awaitingTables).toBe('resume');
       expect(lesson.Qvector).toEqual([]);
       await vi.waitFor(() => expect(lesson.actNo).toBe(3));
-      expect(courseTablesReady()).toBe(true);
+      expect(tableReady('templates')).toBe(true);
+      expect(shell.awaitingTables).toBe(null);
       expect(view.padShown).toBe(true);
       expect(lesson.Qvector.map((phrase) => phrase.masterIndex)).toEqual([25, 26, 27, 28]);
+    } finally {
+      installDictionary(dictioList);
+      installTemplates(templates);
+    }
+  });
+
+  it('in the chars mode poses the saved question at once, with neither table in place', () => {
+    installDictionary([]);
+    installTemplates({ mainRows: [], alternativeRows: [], businessRows: [] });
+    try {
+      start({ inputmodemem: 'chars', lessonmem: '3;25;26;27;28' });
+      expect(view.screen).toBe('lesson');
+      expect(shell.awaitingTables).toBe(null);
+      expect(lesson.actNo).toBe(3);
+      expect(view.keyboard.keys.length).toBe(18);
     } finally {
       installDictionary(dictioList);
       installTemplates(templates);

@@ -28,7 +28,7 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
-import { afterCourseTables } from './courseTables';
+import { afterCourseTables, cancelWaiting, tablesFor } from './courseTables';
 import { layoutPass, type Layout, type SafeArea } from './layout';
 import {
   controlNames,
@@ -70,6 +70,12 @@ export interface ShellState {
   popupLanguage: Language;
   /** The lesson screen's topic line stays hidden until the first text pass. */
   topicLineShown: boolean;
+  /**
+   * A lesson waits for the tables its mode needs (`afterCourseTables`): begun with START or the
+   * continue arrow, it shows the lesson screen waiting, and back gives it up; resumed at start-up,
+   * it goes on loading whichever screen shows.
+   */
+  awaitingTables: 'lesson' | 'resume' | null;
 }
 
 const DESIGN_LAYOUT: Layout = {
@@ -96,6 +102,7 @@ function initialShell(): ShellState {
     popupTitle: '',
     popupLanguage: 'eng',
     topicLineShown: false,
+    awaitingTables: null,
   };
 }
 
@@ -217,8 +224,34 @@ export function topicPassed(topic: number): void {
 /** Shows the start screen; leaving the lesson screen records the mode its question was posed in. */
 export function startPagePlay(): void {
   viewOperation(() => {
-    if (view.screen === 'lesson') lesson.prevInputMode = settings.inputmode;
+    // A lesson screen still waiting showed no lesson: the one in memory keeps its mode.
+    if (shell.awaitingTables === 'lesson') {
+      cancelWaiting();
+      shell.awaitingTables = null;
+    } else if (view.screen === 'lesson' && shell.awaitingTables === null) {
+      lesson.prevInputMode = settings.inputmode;
+    }
     view.screen = 'start';
+  });
+}
+
+/**
+ * Runs `action` (START, the continue arrow, a resume) once the tables the input mode needs are in
+ * place. Until then the lesson screen shows, waiting quietly; then `action` fills it.
+ */
+export function lessonAfterTables(action: () => void, kind: 'lesson' | 'resume' = 'lesson'): void {
+  const ranAtOnce = afterCourseTables(
+    () =>
+      viewOperation(() => {
+        shell.awaitingTables = null;
+        action();
+      }),
+    tablesFor(settings.inputmode),
+  );
+  if (ranAtOnce) return;
+  viewOperation(() => {
+    shell.awaitingTables = kind;
+    view.screen = 'lesson';
   });
 }
 
@@ -320,13 +353,11 @@ function restoreStored(): void {
     const saved = stored(LESSON_KEY);
     if (saved !== null && saved !== savedLessonText()) {
       view.screen = 'lesson';
-      afterCourseTables(() =>
-        viewOperation(() => {
-          if (settings.inputmode === 'draw') openPad();
-          else if (view.padShown) closePad();
-          loadQvector();
-        }),
-      );
+      lessonAfterTables(() => {
+        if (settings.inputmode === 'draw') openPad();
+        else if (view.padShown) closePad();
+        loadQvector();
+      }, 'resume');
     }
     shell.restored = true;
   });

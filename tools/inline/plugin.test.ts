@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlinable, inlineIntoPage, liveChunks, type BuiltChunk } from './plugin';
+import { inlinable, inlineIntoPage, liveChunks, preloadIntoPage, type BuiltChunk } from './plugin';
 
 const page = (policy: string) => `<!doctype html>
 <html>
@@ -84,6 +84,22 @@ const chunk = (fileName: string, code: string, imports: string[] = []): BuiltChu
   fileName,
   code,
   imports,
+});
+
+describe('the chunks the page asks for early', () => {
+  it('are linked right after the policy, which governs them, or before the end of the head', () => {
+    const withPolicy =
+      '<head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="x" /><title>t</title></head>';
+    expect(preloadIntoPage(withPolicy, ['dictionary-a1.js'])).toBe(
+      '<head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="x" />' +
+        '<link rel="modulepreload" href="./dictionary-a1.js" /><title>t</title></head>',
+    );
+    expect(preloadIntoPage('<head><title>t</title></head>', ['a.js', 'b.js'])).toBe(
+      '<head><title>t</title><link rel="modulepreload" href="./a.js" />' +
+        '<link rel="modulepreload" href="./b.js" /></head>',
+    );
+    expect(preloadIntoPage(withPolicy, [])).toBe(withPolicy);
+  });
 });
 
 describe('the chunks of a build', () => {

@@ -128,8 +128,24 @@ export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean
   );
 }
 
-/** Inlines the entry script and the styles of the page the build writes, once it is written. */
-export function inlinePlugin(): Plugin {
+/**
+ * The page asking for `files` (chunks its script imports later) as soon as its head is read,
+ * right after the policy that governs them, rather than once its script has run.
+ */
+export function preloadIntoPage(html: string, files: readonly string[]): string {
+  if (files.length === 0) return html;
+  const links = files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('');
+  const meta = /<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
+  return meta.test(html)
+    ? html.replace(meta, (tag) => tag + links)
+    : html.replace(/<\/head>/i, `${links}</head>`);
+}
+
+/**
+ * Inlines the entry script and the styles of the page the build writes, once it is written; the
+ * chunks named in `preload` are asked for by the page's head.
+ */
+export function inlinePlugin(preload: readonly string[] = []): Plugin {
   let report: (line: string) => void = () => undefined;
   return {
     name: 'brushwise-inline',
@@ -160,7 +176,12 @@ export function inlinePlugin(): Plugin {
           : [],
       );
       const result = inlineIntoPage(read('index.html'), script, styles);
-      writeFileSync(pagePath, result.html);
+      const early = files.flatMap((file) =>
+        file.type === 'chunk' && preload.includes(file.name) && live.has(file.fileName)
+          ? [file.fileName]
+          : [],
+      );
+      writeFileSync(pagePath, preloadIntoPage(result.html, early));
       const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
       for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
       // The size table the build prints lists these files as they were before.
