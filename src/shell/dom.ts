@@ -5,6 +5,18 @@ import { isPressKey } from './pressKey';
 /** Folder of the pictures, beside the page. */
 export const IMG = 'img/';
 
+/** The start screen's pictures, which travel inside the page's script: they cost no round trip. */
+const inlined = import.meta.glob<string>(
+  '../../assets/img/{link,info,btn_next,link_dictionary,link_strokes,link_font,link_speech}.svg',
+  { query: '?raw', import: 'default', eager: true },
+);
+
+/** Where the picture `file` comes from: inside the page for the start screen's, else its folder. */
+export function pictureSource(file: string): string {
+  const text = inlined[`../../assets/img/${file}`];
+  return text === undefined ? `${IMG}${file}` : `data:image/svg+xml,${encodeURIComponent(text)}`;
+}
+
 export function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className = '',

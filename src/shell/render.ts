@@ -4,7 +4,7 @@
  * into the operations. It decides no lesson rule. Content text is always set as text.
  */
 import { FocusKeeper } from './focus';
-import { byId, IMG, setAttribute, setHidden, setLang } from './dom';
+import { byId, pictureSource, setAttribute, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
 import { renderLesson, waitingView } from './lessonRender';
 import {
@@ -88,14 +88,14 @@ function render(controls: StartControls): void {
 export function mountRenderer(): void {
   const controls = buildStartControls();
   const picture = (id: string, file: string) => {
-    byId<HTMLImageElement>(id).src = `${IMG}${file}`;
+    byId<HTMLImageElement>(id).src = pictureSource(file);
   };
   picture('linkPicture', 'link.svg');
   picture('continuePicture', nextPicture.lit);
   picture('mediaPicture', 'speaker.svg');
   picture('okCircle', 'ok.svg');
   for (const back of document.querySelectorAll<HTMLImageElement>('.back-picture')) {
-    back.src = `${IMG}back.svg`;
+    back.src = pictureSource('back.svg');
   }
 
   byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));

@@ -3,7 +3,7 @@
  * drawn from the settings and the shell's state.
  */
 import { setTabStops, wireRadioGroup } from './focus';
-import { byId, IMG, make, setText } from './dom';
+import { byId, pictureSource, make, setText } from './dom';
 import { settings } from '../lesson';
 import {
   categoryRadio,
@@ -56,7 +56,7 @@ export function buildStartControls(): StartControls {
     const info = make('button', 'info-icon');
     info.type = 'button';
     const picture = make('img');
-    picture.src = `${IMG}info.svg`;
+    picture.src = pictureSource('info.svg');
     picture.alt = '';
     picture.width = 37;
     picture.height = 37;
@@ -181,7 +181,7 @@ export function renderStart(controls: StartControls): void {
         button.lang = htmlLang[settings.language];
         button.style.height = `${height}px`;
         const picture = make('img');
-        picture.src = `${IMG}${entry.picture}`;
+        picture.src = pictureSource(entry.picture);
         picture.alt = '';
         picture.width = picture.height = linkPictureSize(height);
         const words = make('span', 'link-text');
