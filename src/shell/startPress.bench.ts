@@ -1,7 +1,9 @@
 // START pressed the moment the start screen is first painted, on a cold load of the browser build
 // as a mid-range phone on a slow mobile network would see it (4× CPU slowdown and "Fast 3G",
 // through the DevTools protocol): when the lesson screen shows, and when it holds the first
-// question's keys, in ms from the navigation's start, each at the end of the frame that drew it.
+// question's keys (or, in the draw mode, its pad), in ms from the navigation's start, each at the
+// end of the frame that drew it. The chars mode needs no table; the draw mode waits for the
+// stroke templates.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildApp, openApp, type Session } from '../../tests/harness';
@@ -21,7 +23,8 @@ interface Press {
   filled: number;
 }
 
-const presses: Press[] = [];
+const MODES = ['chars', 'draw'] as const;
+const presses = new Map<string, Press[]>(MODES.map((mode) => [mode, []]));
 let app: Session | undefined;
 let unavailable = '';
 
@@ -84,12 +87,14 @@ afterAll(async () => {
     console.log(`START benchmark skipped: ${unavailable}`);
     return;
   }
-  const at = (pick: (press: Press) => number) => median(presses.map(pick)).toFixed(0);
-  console.log(
-    `START at the first paint, mouse build, 4× CPU, Fast 3G, cold, median of ${presses.length} loads: ` +
-      `start screen interactive ${at((p) => p.interactive)} ms, START pressed ${at((p) => p.pressed)} ms, ` +
-      `lesson screen shown ${at((p) => p.shown)} ms, first question's keys ${at((p) => p.filled)} ms`,
-  );
+  for (const [mode, measured] of presses) {
+    const at = (pick: (press: Press) => number) => median(measured.map(pick)).toFixed(0);
+    console.log(
+      `START at the first paint, "${mode}", mouse build, 4× CPU, Fast 3G, cold, median of ${measured.length} loads: ` +
+        `start screen interactive ${at((p) => p.interactive)} ms, START pressed ${at((p) => p.pressed)} ms, ` +
+        `lesson screen shown ${at((p) => p.shown)} ms, first question's keys ${at((p) => p.filled)} ms`,
+    );
+  }
   await app.close();
 });
 
@@ -97,8 +102,9 @@ describe('START at the first paint in Chromium', () => {
   bench(
     'cold load, 4× CPU, Fast 3G',
     async () => {
-      if (!app || presses.length >= LOADS) return;
-      for (let load = 0; load < LOADS; load++) {
+      if (!app || presses.get('chars')!.length >= LOADS) return;
+      for (let load = 0; load < LOADS * MODES.length; load++) {
+        const mode = MODES[load % MODES.length];
         // A fresh context each time: no cache, no stored lesson, no worker.
         const page = await app.newPage({ width: 360, height: 640 });
         const client = await page.context().newCDPSession(page);
@@ -106,8 +112,11 @@ describe('START at the first paint in Chromium', () => {
         await client.send('Network.setCacheDisabled', { cacheDisabled: true });
         await client.send('Network.emulateNetworkConditions', FAST_3G);
         await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript((inputMode) => {
+          localStorage.setItem('inputmodemem', inputMode);
+        }, mode);
         await page.addInitScript(pressAtFirstPaint);
-        presses.push(await coldPress(page, app.url));
+        presses.get(mode)!.push(await coldPress(page, app.url));
         await page.close();
       }
     },
