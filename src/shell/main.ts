@@ -2,7 +2,7 @@
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
-import { builds, onViewChange, playCharacter, settings, view, viewOperation } from '../lesson';
+import { builds, onViewChange, settings, view } from '../lesson';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
@@ -14,7 +14,7 @@ import { registerOffline } from './offline';
 import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
-import { setShellEnvironment, shell, startTrigger } from './shellState';
+import { lineOfLateDictionary, setShellEnvironment, shell, startTrigger } from './shellState';
 import { setUpSpeaking } from './speakingState';
 import { mountSpeaking } from './speakingRender';
 
@@ -90,16 +90,6 @@ function whenDrawReachable(action: () => void): void {
     stop();
     action();
   });
-}
-
-/**
- * A character confirmed before the dictionary came has no line yet: it gets it now. The
- * dictionary is asked for first of all, so that this is rare.
- */
-function lineOfLateDictionary(): void {
-  const last = view.inputLine.entries.at(-1);
-  if (view.screen !== 'lesson' || view.translationLine !== null || !last) return;
-  viewOperation(() => playCharacter(last.position));
 }
 
 /**

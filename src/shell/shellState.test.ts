@@ -19,6 +19,7 @@ import {
   closeInfo,
   langRadio,
   levelInfo,
+  lessonAfterTables,
   levelRadio,
   setShellEnvironment,
   shell,
@@ -27,7 +28,7 @@ import {
   topicPassed,
   inputRadio,
 } from './shellState';
-import { coursePageRestart } from '../lesson';
+import { coursePageRestart, keydown, keyup } from '../lesson';
 import { uiTexts } from './texts';
 import { tableReady } from './courseTables';
 
@@ -157,6 +158,50 @@ describe('resuming a saved lesson at start-up', () => {
     } finally {
       installDictionary(dictioList);
       installTemplates(templates);
+    }
+  });
+
+  it('in the draw mode, START before the templates shows the lesson screen waiting; back gives it up', async () => {
+    installTemplates({ mainRows: [], alternativeRows: [], businessRows: [] });
+    try {
+      start({ inputmodemem: 'draw' });
+      lessonAfterTables(coursePageRestart);
+      expect(view.screen).toBe('lesson');
+      expect(shell.awaitingTables).toBe('lesson');
+      expect(lesson.Qvector).toEqual([]);
+      startPagePlay();
+      expect(view.screen).toBe('start');
+      expect(shell.awaitingTables).toBe(null);
+      expect(lesson.prevInputMode).toBe('');
+      await vi.waitFor(() => expect(tableReady('templates')).toBe(true));
+      await new Promise((done) => setTimeout(done, 0));
+      expect(view.screen).toBe('start');
+      expect(lesson.Qvector).toEqual([]);
+
+      lessonAfterTables(coursePageRestart);
+      expect(shell.awaitingTables).toBe(null);
+      expect(view.padShown).toBe(true);
+      expect(lesson.Qvector.length).toBeGreaterThan(0);
+    } finally {
+      installTemplates(templates);
+    }
+  });
+
+  it('a character confirmed before the dictionary came gets its line when it comes', async () => {
+    installDictionary([]);
+    try {
+      start();
+      lessonAfterTables(coursePageRestart);
+      expect(view.screen).toBe('lesson');
+      const key = view.keyboard.keys.find((k) => k.label === lesson.actString[0]);
+      if (!key) throw new Error('no key for the first unit');
+      keydown(key);
+      keyup(key);
+      expect(view.inputLine.entries.map((entry) => entry.text)).toEqual([key.label]);
+      expect(view.translationLine).toBeNull();
+      await vi.waitFor(() => expect(view.translationLine?.simplified).toBe(key.label));
+    } finally {
+      installDictionary(dictioList);
     }
   });
 

@@ -17,6 +17,7 @@ import {
   closePad,
   loadQvector,
   openPad,
+  playCharacter,
   savedLessonText,
   registerServices,
   settings,
@@ -28,7 +29,7 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
-import { afterCourseTables, cancelWaiting, tablesFor } from './courseTables';
+import { afterCourseTables, cancelWaiting, loadTable, tableReady, tablesFor } from './courseTables';
 import { layoutPass, type Layout, type SafeArea } from './layout';
 import {
   controlNames,
@@ -236,10 +237,22 @@ export function startPagePlay(): void {
 }
 
 /**
+ * A character confirmed before the dictionary came has no line yet: it gets it now. The
+ * dictionary is asked for first of all, so that this is rare.
+ */
+export function lineOfLateDictionary(): void {
+  const last = view.inputLine.entries.at(-1);
+  if (view.screen !== 'lesson' || view.translationLine !== null || !last) return;
+  viewOperation(() => playCharacter(last.position));
+}
+
+/**
  * Runs `action` (START, the continue arrow, a resume) once the tables the input mode needs are in
  * place. Until then the lesson screen shows, waiting quietly; then `action` fills it.
  */
 export function lessonAfterTables(action: () => void, kind: 'lesson' | 'resume' = 'lesson'): void {
+  // A dictionary that could not be fetched before is asked for again with each lesson.
+  if (!tableReady('dictionary')) void loadTable('dictionary').then(lineOfLateDictionary);
   const ranAtOnce = afterCourseTables(
     () =>
       viewOperation(() => {
