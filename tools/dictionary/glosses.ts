@@ -15,9 +15,17 @@ const g = (character: string, gloss: string, reason?: string): CourseGloss =>
   reason === undefined ? { character, gloss } : { character, gloss, reason };
 
 export const courseGlosses: readonly CourseGloss[] = [
-  g('你', 'you (informal).', 'the contrast with 您 is told by the gloss of 您'),
+  g(
+    '你',
+    'you (the everyday word, 你好 hello).',
+    'the contrast with 您 is told by the gloss of 您',
+  ),
   g('好', 'good; well; fine; OK.'),
-  g('您', 'you (polite).', 'the contrast with 你 is told by the gloss of 你'),
+  g(
+    '您',
+    'you (polite: to an elder, a teacher, a customer).',
+    'the contrast with 你 is told by the gloss of 你',
+  ),
   g('吗', 'question particle: makes a yes-no question.', 'plain words for a beginner'),
   g('我', 'I; me.'),
   g('很', 'very; (before an adjective often just links it: 我很好 I am fine).'),
@@ -30,8 +38,8 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('没', 'not; have not; there is not (没关系 never mind).', 'the prefix note in plain words'),
   g(
     '关',
-    'to concern (关系 relation); to close; to turn off.',
-    'the course has only 没关系; the mountain pass is literary',
+    'to close; to turn off; to concern (关系 relation).',
+    'the course has 没关系; the mountain pass is literary',
   ),
   g('系', 'relation (关系 guānxi); to connect; to tie.', 'the course has it only in 关系'),
   g('意', 'meaning; idea; wish (不好意思 excuse me).', 'the sense of 意思 first'),
@@ -39,7 +47,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('早', 'morning; early; good morning.', 'the course has 早上好, where it means the morning'),
   g(
     '上',
-    'on; up; to go to (上班 to work, 上课 to class); 早上 morning, 晚上 evening.',
+    'on; up; to go to (上班 work, 上课 class); 早上 morning.',
     'the senses of 上班, 上课, 早上 and 晚上 first; the bound-form note is dropped',
   ),
   g('晚', 'evening; late.'),
@@ -57,7 +65,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('王', 'Wang (a surname); king.', 'the course uses it as a surname (我姓王, 王小明)'),
   g('小', 'small; little; young (also in given names: 小明).'),
   g('明', 'bright; clear (also in given names: 小明).'),
-  g('贵', 'expensive; your (polite, as in 您贵姓).'),
+  g('贵', 'expensive; honourable (您贵姓 your surname).'),
   g('姓', 'surname; to be surnamed.', 'the same senses, fewer words'),
   g('是', 'to be (am, is, are); yes, right.', 'the grammar note in plain words'),
   g('哪', 'which; where (in 哪里).', 'the literary "how" is not a sense of the phrases'),
@@ -66,7 +74,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('波', 'Poland (in 波兰 Bōlán); wave.', 'the course uses it only in 波兰'),
   g(
     '兰',
-    'Poland (in 波兰 Bōlán); orchid.',
+    'orchid; in 波兰 Bōlán, Poland.',
     'the course uses it only in 波兰; the botanical names are not for a beginner',
   ),
   g('会', 'can, to know how to; to meet; meeting (开会).'),
@@ -149,7 +157,7 @@ export const courseGlosses: readonly CourseGloss[] = [
     'to wish (祝你生日快乐 happy birthday).',
     'the course uses it to wish; praying to spirits is historical',
   ),
-  g('快', 'happy (快乐); fast; soon.', 'the course has 快乐'),
+  g('快', 'fast; quick; soon; happy (快乐).', 'plain words first; the course has 快乐'),
   g('乐', 'happy; cheerful (快乐 happy).'),
   g('年', 'year.', 'CC-CEDICT leads with an old variant'),
   g('多', 'many; much; how (多大 how old, 多少 how many).'),
@@ -184,7 +192,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('那', 'that; those; then.', 'the part-of-speech notes are dropped'),
   g('知', 'to know (知道).'),
   g('道', 'in 知道: to know; road, way; to say.', 'the course has it only in 知道'),
-  g('问', 'to ask (问题 question, problem).'),
+  g('问', 'to ask; 请问 excuse me, may I ask; 问题 question, problem.'),
   g('题', 'question; problem (问题); topic.', 'the course has 没问题'),
   g('要', 'to want; would like; to need; will.'),
   g(
@@ -290,7 +298,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('片', 'card (名片 business card); slice; piece; film.', 'the course has 名片'),
   g('价', 'price; value.'),
   g('格', 'in 价格 jiàgé: price; square; grid; style.', 'the course has it only in 价格'),
-  g('包', 'to include (包括); bag; to wrap.', 'the course has 包括'),
+  g('包', 'to wrap; bag; to include (包括).', 'the core sense first; the course has 包括'),
   g('括', 'to include (包括 bāokuò).', 'the bound-form note is dropped; the course has 包括'),
   g('运', 'to transport (运费 shipping cost); luck.', 'the course has 运费'),
   g('费', 'fee, cost (运费 shipping); to spend.', 'the course has 运费'),
@@ -303,7 +311,11 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('款', 'sum of money (付款 to pay); item.', 'the course has 付款'),
   g('周', 'week (下周 next week); weekly.', 'the course uses it as "week" (下周三)'),
   g('三', 'three; 3.'),
-  g('开', 'to hold (开会 to hold a meeting); to open; to start; to drive.', 'the course has 开会'),
+  g(
+    '开',
+    'to open; to start; to hold (开会 to hold a meeting); to drive.',
+    'the core sense first; the course has 开会',
+  ),
   g('李', 'Li (a surname); plum.', 'the same senses in plain words'),
   g('总', 'general, chief (总经理 general manager); always.', 'the bound-form note is dropped'),
   g(
