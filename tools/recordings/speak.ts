@@ -12,8 +12,8 @@ import { pitchMarks, psola, voicing, type Mark, type Modification } from './psol
 
 /** Fades at a syllable's edges in the joined source, in seconds, so that no join clicks. */
 export const EDGE_FADE = 0.005;
-/** How far a voiced join dips in its middle, as a share of the amplitude (0.85: about 16 dB). */
-export const BRIDGE_DIP = 0.85;
+/** How far a voiced join dips in its middle, as a share of the amplitude (0.8: about 14 dB). */
+export const BRIDGE_DIP = 0.8;
 /** Initials the voice keeps voiced from the syllable before: the join is voiced through. */
 
 /** A syllable of the voice trimmed, with its grain centres. */
