@@ -1,7 +1,7 @@
 /**
  * The recordings tool's own check for cracks: a voicing break inside a loud vowel. Per syllable,
- * over the voiced part the plan gave it (its edges left out, where the voice sets in and dies
- * away), any run of 20 ms or more that the pitch tracker hears unvoiced while it is within 10 dB
+ * over the voiced part the plan gave it (its first quarter left out, a voiced initial or a glide,
+ * and its last tenth, where the voice dies away), any run of 20 ms or more that the pitch tracker hears unvoiced while it is within 10 dB
  * of the syllable's loudest frame.
  */
 import { trackPitch } from '../../src/speech/pitch';
