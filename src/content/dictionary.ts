@@ -40,7 +40,7 @@ export const dictioList: readonly DictioEntry[] = [
   { simplified: "哪", traditional: "哪", soundNumber: 34, pinyin: "nǎ", gloss: "which; where (in 哪里)." },
   { simplified: "国", traditional: "國", soundNumber: 35, pinyin: "guó", gloss: "country; nation." },
   { simplified: "人", traditional: "人", soundNumber: 36, pinyin: "rén", gloss: "person; people." },
-  { simplified: "波", traditional: "波", soundNumber: 37, pinyin: "bō", gloss: "Poland (in 波兰 Bōlán); wave." },
+  { simplified: "波", traditional: "波", soundNumber: 37, pinyin: "bō", gloss: "wave; in 波兰 Bōlán, Poland." },
   { simplified: "兰", traditional: "蘭", soundNumber: 38, pinyin: "lán", gloss: "orchid; in 波兰 Bōlán, Poland." },
   { simplified: "会", traditional: "會", soundNumber: 39, pinyin: "huì", gloss: "can, to know how to; to meet; meeting (开会)." },
   { simplified: "说", traditional: "說", soundNumber: 40, pinyin: "shuō", gloss: "to speak; to say; to talk." },

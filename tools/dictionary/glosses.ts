@@ -71,7 +71,7 @@ export const courseGlosses: readonly CourseGloss[] = [
   g('哪', 'which; where (in 哪里).', 'the literary "how" is not a sense of the phrases'),
   g('国', 'country; nation.'),
   g('人', 'person; people.'),
-  g('波', 'Poland (in 波兰 Bōlán); wave.', 'the course uses it only in 波兰'),
+  g('波', 'wave; in 波兰 Bōlán, Poland.', 'the course uses it only in 波兰'),
   g(
     '兰',
     'orchid; in 波兰 Bōlán, Poland.',
