@@ -10,7 +10,6 @@
  *
  * Needs Debian's praat.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { phraseRows } from '../../src/content/phrases';
 import type { ToneShape } from '../../src/speech/tones';
 import { parseVoiceText } from './contour';
 import { expectedShapes } from './measurement';
+import { pipe } from './pipe';
 import { planRecordings } from './plan';
 import { pool } from './pool';
 import {
@@ -80,11 +80,7 @@ async function main(): Promise<number> {
     const out = join(work, String(k));
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'list'), chunk.map((r) => join(folder, r.file)).join('\n'));
-    const run = spawnSync('praat', ['--run', script, join(out, 'list'), out, floor], {
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(`praat failed: ${run.stderr}`);
-    return null;
+    await pipe('praat', ['--run', script, join(out, 'list'), out, floor]);
   });
   const measured: Measured[] = recordings.map((recording, i) => {
     const k = i % PRAAT_RUNS;
