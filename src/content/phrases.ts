@@ -67,7 +67,13 @@ export const phraseRows: readonly PhraseRow[] = [
     'Do you speak Chinese?',
     'Czy mówisz po chińsku?',
   ),
-  row('t20.mp3', '我会说一点', 'Wǒ huì shuō yì diǎn', 'I speak a little', 'Mówię trochę'),
+  row(
+    't20.mp3',
+    '我会说一点',
+    'Wǒ huì shuō yì diǎn',
+    'I speak a little',
+    'Trochę mówię po chińsku',
+  ),
   row('t21.mp3', '我不懂', 'Wǒ bù dǒng', "I don't understand", 'Nie rozumiem'),
   row(
     't22.mp3',
@@ -265,7 +271,7 @@ export const phraseRows: readonly PhraseRow[] = [
     't72.mp3',
     '这个字怎么读?',
     'Zhè ge zì zěn me dú ?',
-    'How do you read this character?',
+    'How do you pronounce this character?',
     'Jak się czyta ten znak?',
   ),
   row(
@@ -334,7 +340,7 @@ export const phraseRows: readonly PhraseRow[] = [
     '这里的东西很贵',
     'Zhè lǐ de dōng xi hěn guì',
     'Things are expensive here',
-    'Tutaj wszystko jest drogie',
+    'Tu jest drogo',
   ),
   row('t86.mp3', '多少钱?', 'Duō shao qián ?', 'How much is it?', 'Ile to kosztuje?'),
   row('t87.mp3', '我要一个房间', 'Wǒ yào yí ge fáng jiān', "I'd like a room", 'Poproszę pokój'),
@@ -417,7 +423,7 @@ export const phraseRows: readonly PhraseRow[] = [
     '你怎么来的?',
     'Nǐ zěn me lái de ?',
     'How did you get here?',
-    'Jak tu dotarłeś/dotarłaś?',
+    'Czym przyjechałeś/przyjechałaś?',
   ),
   row(
     't101.mp3',

@@ -379,5 +379,5 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
 /** The notice that a new version of the app is ready, and its button that loads it. */
 export const updateTexts: Readonly<Record<Language, { notice: string; reload: string }>> = {
   eng: { notice: 'A new version of Brushwise is ready.', reload: 'Reload' },
-  pol: { notice: 'Nowa wersja Brushwise jest gotowa.', reload: 'Wczytaj' },
+  pol: { notice: 'Nowa wersja Brushwise jest gotowa.', reload: 'Odśwież' },
 };

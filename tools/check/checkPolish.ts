@@ -3,7 +3,7 @@ import type { PhraseRow } from '../../src/content/phrases';
 /*
  * The Polish translations follow one convention. The Chinese of the course says nothing of the
  * speaker's or the listener's sex, so where Polish must choose, both forms stand, masculine first,
- * joined by a slash: "Jestem Polakiem/Polką", "Jak tu dotarłeś/dotarłaś?". The courtesy form of
+ * joined by a slash: "Jestem Polakiem/Polką", "Czym przyjechałeś/przyjechałaś?". The courtesy form of
  * address is written as in dialogue, in lower case and for both: "pana/pani".
  */
 

@@ -109,6 +109,12 @@ export function loudnessGain(samples: Float32Array, sampleRate: number): number 
   return Math.min(dbToLinear(TARGET_RMS_DBFS) / rms, dbToLinear(PEAK_CEILING_DBFS) / peak);
 }
 
+/** The sample of `pcm` at which its prepared form starts (the lead before its first sound). */
+export function preparedStart(pcm: Pcm): number {
+  const [first] = soundingRange(pcm.samples);
+  return Math.max(0, first - Math.round((pcm.sampleRate * LEAD_MS) / 1000));
+}
+
 /**
  * Trims, normalises, fades the edges and pads to the shortest length. Silence in, silence out
  * (of the shortest length), so a failed synthesis is easy to see rather than amplified noise.
@@ -116,8 +122,8 @@ export function loudnessGain(samples: Float32Array, sampleRate: number): number 
 export function prepare(pcm: Pcm): Pcm {
   const { sampleRate } = pcm;
   const ms = (n: number) => Math.round((sampleRate * n) / 1000);
-  const [first, end] = soundingRange(pcm.samples);
-  const start = Math.max(0, first - ms(LEAD_MS));
+  const [, end] = soundingRange(pcm.samples);
+  const start = preparedStart(pcm);
   const stop = Math.min(pcm.samples.length, end + ms(TAIL_MS));
   const cut = pcm.samples.slice(start, Math.max(start, stop));
   const gain = loudnessGain(cut, sampleRate);

@@ -2,8 +2,9 @@
  * Writes the course's recordings: one MP3 per phrase recording name into assets/snd/ and one per
  * dictionary sound number into assets/snd/sylab/. espeak-ng says each syllable on one steady
  * pitch; TD-PSOLA gives it the contour and length of its tone in its place (contour.ts,
- * psola.ts); the syllables are joined with short cross-fades and encoded by lame (mono,
- * 22.05 kHz, CBR).
+ * psola.ts), the whole phrase in one pass, so that its contour runs on through every voiced join;
+ * a recording with a voicing break inside a loud vowel is refused (breaks.ts). The result is
+ * encoded by lame (mono, 22.05 kHz, CBR).
  *
  *   npx tsx tools/recordings/build.ts           write what changed, remove what nothing names
  *   npx tsx tools/recordings/build.ts --check   write nothing; fail if any file is out of date
@@ -25,6 +26,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
+import { voicingBreaks } from './breaks';
+import { parseVoiceText } from './contour';
 import { contourRows, contourTableSource, type ContourRow } from './contourTable';
 import { encode, speak, VOICE } from './voice';
 import { parseRecordedList, planRecordings, staleFiles, type Recording } from './plan';
@@ -111,9 +114,22 @@ async function main(): Promise<number> {
   const outcomes = await pool(synthetic, availableParallelism(), async (recording: Recording) => {
     const pcm = await speak(recording.text);
     contours.set(recording.file, contourRows(pcm, recording.text));
-    const bytes = await encode(pcm);
     const target = join(soundFolder, recording.file);
     const old = readOrNull(target);
+    const cracks = voicingBreaks(pcm.samples, pcm.sampleRate, pcm.spans);
+    if (cracks.length) {
+      const letters = parseVoiceText(recording.text).flatMap((u) =>
+        u ? [u.letters + u.tone] : [],
+      );
+      for (const crack of cracks) {
+        problems.push(
+          `${recording.file}: a voicing break of ${Math.round(crack.seconds * 1000)} ms at ` +
+            `${crack.atSeconds.toFixed(2)} s, inside the vowel of ${letters[crack.syllable]}; not written`,
+        );
+      }
+      return 'refused';
+    }
+    const bytes = await encode(pcm);
     if (old && old.equals(bytes)) return 'unchanged';
     if (!check) writeFileSync(target, bytes);
     return old ? 'changed' : 'new';
@@ -122,7 +138,7 @@ async function main(): Promise<number> {
     new Map(synthetic.map((recording) => [recording.file, contours.get(recording.file) ?? []])),
   );
   const tableStale = readOrNull(contourTable)?.toString('utf8') !== table;
-  if (!check && tableStale) writeFileSync(contourTable, table);
+  if (!check && tableStale && problems.length === 0) writeFileSync(contourTable, table);
   const stale = staleFiles(presentFiles(), plan.recordings, recorded);
   if (!check) for (const file of stale) unlinkSync(join(soundFolder, file));
 
@@ -138,7 +154,9 @@ async function main(): Promise<number> {
     const files = presentFiles();
     console.log(`assets/snd holds ${files.length} files, ${folderSize(files)} bytes`);
   }
-  const touched = synthetic.filter((_, i) => outcomes[i] !== 'unchanged').map((r) => r.file);
+  const touched = synthetic
+    .filter((_, i) => outcomes[i] === 'changed' || outcomes[i] === 'new')
+    .map((r) => r.file);
   for (const file of touched) console.log(`  ${check ? 'out of date' : 'written'}: ${file}`);
   for (const file of stale) console.log(`  ${check ? 'to remove' : 'removed'}: ${file}`);
   if (tableStale)

@@ -10,63 +10,69 @@ export const VOICE_RANGE: VoiceRange = { lowHz: 85, highHz: 170 };
 
 /** Share of the citation range a phrase uses; connected speech is a little narrower. */
 export const PHRASE_RANGE = 0.9;
-/** How far the voice sinks from the first syllable of a phrase to the last, in semitones. */
+/** How far the voice sinks from the start of a phrase to its end, in semitones (declination). */
 export const DOWNSTEP = 2;
 /** The last syllable is held longer than the others by this factor, one before a pause a little. */
 export const FINAL_LENGTHENING = 1.6;
 export const PAUSE_LENGTHENING = 1.25;
 /** Silence of a comma or a question mark inside a phrase, in seconds. */
 export const PAUSE_SECONDS = 0.18;
-/** Share of a syllable over which its pitch comes over from where the one before ended. */
-export const CARRY_OVER = 0.12;
-/** Initials the voice keeps voiced from the syllable before (after an unvoiced one pitch starts anew). */
-const voicedStart = /^[mnlrywaeoiuvê]/;
+/** How fast the pitch closes on a syllable's target, per second: 130 makes the way over from the
+ *  syllable before take 30 to 50 ms (a third-order approach, as a speaker's pitch does). */
+export const APPROACH_RATE = 130;
+/** A neutral syllable has little target of its own: it drifts from where the tone before left it. */
+export const NEUTRAL_APPROACH_RATE = 60;
+/** A neutral syllable lasts this share of the syllable before it. */
+export const NEUTRAL_SHARE = 0.6;
+/** After a 3rd it carries the rise out of the low, which the ear counts to it: planned shorter. */
+export const NEUTRAL_SHARE_AFTER_LOW = 0.5;
+/** Tone-1 and tone-3 targets are moved from word to word by 0.5 to 1 semitone, up or down. */
+export const WORD_VARIATION = [0.5, 1] as const;
 
-/** Contours as Chao levels (1 bottom, 5 top) at shares of the voiced part, joined smoothly. */
-const levels: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly [number, number][]>> = {
-  high: [
-    [0, 4.85],
-    [1, 4.7],
-  ],
+/** Initials the voice keeps voiced from the syllable before. Between two syllables the pitch moves
+ *  on towards where the next one starts: unheard for this long, in seconds, under any other
+ *  initial, and heard through a voiced one (the join, said as a glide): 30 ms and 4 ms more per
+ *  semitone of the move, at most 60 ms. */
+export const voicedStart = /^[mnlrywaeoiuvê]/;
+export const UNVOICED_INITIAL = 0.07;
+export const VOICED_BRIDGE = [0.03, 0.06, 0.004] as const;
+
+/** A syllable's targets: straight lines in Chao levels (1 bottom, 5 top), each over a share of
+ *  its voiced part. The pitch approaches each in turn from wherever it is. */
+type Targets = readonly (readonly [share: number, from: number, to: number])[];
+const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, Targets>> = {
+  high: [[1, 4.85, 4.7]],
   rising: [
-    [0, 3],
-    [0.3, 2.85],
-    [1, 5],
+    [0.2, 3.1, 2.9],
+    [0.8, 2.9, 5.5],
   ],
+  // The low turn is approached and left at once: the bottom is a turn, not a held note.
   dipping: [
-    [0, 2.4],
-    [0.45, 1],
-    [0.62, 1],
-    [1, 3.9],
+    [0.5, 2.6, 1.2],
+    [0.5, 1.25, 4.1],
   ],
-  low: [
-    [0, 2.1],
-    [0.7, 1.05],
-    [1, 1],
-  ],
+  low: [[1, 2.3, 1.3]],
   falling: [
-    [0, 5],
-    [0.12, 5.05],
-    [1, 1.35],
+    [0.15, 5.05, 5.05],
+    [0.85, 5.05, 1.1],
   ],
 };
 
 /** A 4th tone inside a phrase falls from the top to the middle only (53), the full fall being
  *  kept for the end of a phrase and for a pause. */
-const fallingInside: readonly [number, number][] = [
-  [0, 5],
-  [0.1, 5.05],
-  [1, 2.2],
+const fallingInside: Targets = [
+  [0.15, 5.05, 5.05],
+  [0.85, 5.05, 2],
 ];
 
-/** A neutral syllable is short and level, its height set by the shape before it. */
+/** A neutral syllable's level, set by the shape before it. */
 const neutralAfter: Readonly<Record<ToneShape | 'none', number>> = {
   none: 3,
-  high: 2.4,
-  rising: 3,
+  high: 2.6,
+  rising: 3.2,
   dipping: 3.6,
   low: 3.6,
-  falling: 1.6,
+  falling: 2.1,
   neutral: 2.2,
 };
 
@@ -79,13 +85,12 @@ const citationSeconds: Readonly<Record<ToneShape, number>> = {
   falling: 0.36,
   neutral: 0.24,
 };
-const phraseSeconds: Readonly<Record<ToneShape, number>> = {
+const phraseSeconds: Readonly<Record<Exclude<ToneShape, 'neutral'>, number>> = {
   high: 0.2,
   rising: 0.22,
   dipping: 0.27,
   low: 0.2,
-  falling: 0.18,
-  neutral: 0.11,
+  falling: 0.19,
 };
 
 /** One syllable or pause of a recording, read from the voice's tone-number text. */
@@ -113,34 +118,64 @@ export interface SyllablePlan {
   hz: (t: number) => number;
   /** Silence after it, in seconds (a pause of the phrase). */
   pauseAfter: number;
+  /** The glide before its voiced part through a voiced join from the syllable before, in seconds
+   *  (0: none; the join is unvoiced, or it starts the phrase or follows a pause). */
+  bridgeBefore: number;
 }
 
-/** Smooth (raised-cosine) interpolation through knots [t, value]. */
-function through(knots: readonly (readonly [number, number])[], t: number): number {
-  if (t <= knots[0][0]) return knots[0][1];
-  for (let i = 1; i < knots.length; i++) {
-    const [t1, v1] = knots[i];
-    const [t0, v0] = knots[i - 1];
-    if (t <= t1) {
-      const x = (t - t0) / (t1 - t0);
-      return v0 + (v1 - v0) * (1 - Math.cos(Math.PI * x)) * 0.5;
-    }
-  }
-  return knots[knots.length - 1][1];
-}
-
-/** Chao levels of a shape at share t, a neutral one placed by the shape before it. */
-function levelAt(shape: ToneShape, before: ToneShape | 'none', inside: boolean, t: number): number {
-  if (shape === 'neutral') return neutralAfter[before] - 0.4 * t;
-  if (shape === 'falling' && inside) return through(fallingInside, t);
-  return through(levels[shape], t);
+/** Where the pitch is and how it moves: semitones, and their first two derivatives per second. */
+interface PitchState {
+  at: number;
+  speed: number;
+  acceleration: number;
 }
 
 /**
- * Plans every syllable of a recording: a single syllable in citation form; a phrase with the
- * 3rd-tone changes, neutral syllables placed by the tone before, a range a little narrower than
- * citation, a downstep from first to last syllable, the pitch carried over smoothly from one
- * syllable into the next, the last syllable held longer and pauses at punctuation.
+ * The pitch over `seconds` as it approaches the straight target `from` → `to` (semitones) from
+ * `state`: the target plus a critically damped third-order transient, so that pitch, its speed and
+ * its acceleration run on without a break from the syllable before.
+ */
+function approach(state: PitchState, from: number, to: number, seconds: number, rate: number) {
+  const slope = (to - from) / seconds;
+  const c1 = state.at - from;
+  const c2 = state.speed + c1 * rate - slope;
+  const c3 = (state.acceleration + 2 * c2 * rate - c1 * rate * rate) / 2;
+  const at = (t: number) => from + slope * t + (c1 + c2 * t + c3 * t * t) * Math.exp(-rate * t);
+  const h = 1e-4;
+  const end = (): PitchState => {
+    const [a, b, c] = [at(seconds - 2 * h), at(seconds - h), at(seconds)];
+    return { at: c, speed: (c - b) / h, acceleration: (c - 2 * b + a) / (h * h) };
+  };
+  return { at, end };
+}
+
+/** A number from 0 to 1 fixed by a text (FNV-1a, then a round of mixing). */
+export function seeded(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  hash ^= hash >>> 15;
+  hash = Math.imul(hash, 0x2c1b3c6d);
+  hash ^= hash >>> 12;
+  return (hash >>> 0) / 2 ** 32;
+}
+
+/** The move of a word's tone-1 or tone-3 target, in semitones: 0.5 to 1 up or down. */
+function wordVariation(key: string): number {
+  const u = seeded(key);
+  const size = WORD_VARIATION[0] + (WORD_VARIATION[1] - WORD_VARIATION[0]) * ((u * 2) % 1);
+  return u < 0.5 ? -size : size;
+}
+
+/**
+ * Plans every syllable of a recording as one melody: a single syllable in citation form; a phrase
+ * with the 3rd-tone changes, a range a little narrower than citation, a gentle declination, the
+ * last syllable held longer and pauses at punctuation. Each syllable approaches the target lines
+ * of its tone from where the one before left the pitch, so the contour runs on through every
+ * join; a neutral syllable is short and drifts from the tone before towards a level it sets.
+ * Tone-1 and tone-3 targets move a little from word to word, fixed by the text.
  */
 export function planUtterance(units: readonly VoiceUnit[]): SyllablePlan[] {
   const tones: ToneOrPause[] = units.map((unit) => unit?.tone ?? null);
@@ -149,42 +184,84 @@ export function planUtterance(units: readonly VoiceUnit[]): SyllablePlan[] {
   const alone = syllables.length === 1;
   const range = alone ? 1 : PHRASE_RANGE;
   const stepLevels = 12 / 4; // semitones between Chao levels in citation form
+  const semitones = (level: number) => (level - 1) * stepLevels * range;
+  const text = syllables.map((unit) => unit.letters + unit.tone).join(' ');
   const plans: SyllablePlan[] = [];
   let index = 0;
-  let previousEnd: number | null = null; // semitones above the bottom, where the last one ended
+  let state: PitchState | null = null; // null: the pitch starts anew (first syllable, after a pause)
   units.forEach((unit, u) => {
     if (unit === null) {
       if (plans.length) plans[plans.length - 1].pauseAfter = PAUSE_SECONDS;
-      previousEnd = null;
+      state = null;
       return;
     }
     const shape = shapes[index];
-    const before: ToneShape | 'none' =
-      index > 0 && previousEnd !== null ? shapes[index - 1] : 'none';
+    const before: ToneShape | 'none' = index > 0 && state !== null ? shapes[index - 1] : 'none';
     const last = index === syllables.length - 1;
     const beforePause = !last && units[u + 1] === null;
-    const offset = alone ? 0 : (-DOWNSTEP * index) / (syllables.length - 1);
     const inside = !alone && !last && !beforePause;
-    const semitonesAt = (t: number) =>
-      (levelAt(shape, before, inside, t) - 1) * stepLevels * range + offset;
-    const carried = voicedStart.test(unit.letters) ? previousEnd : null;
-    const startsAt = semitonesAt(0);
-    const contour = (t: number) => {
-      const own = semitonesAt(t);
-      if (carried === null || t >= CARRY_OVER) return own;
-      const left = 1 - t / CARRY_OVER;
-      return own + (carried - startsAt) * left * left;
-    };
-    const seconds = alone ? citationSeconds[shape] : phraseSeconds[shape];
     const lengthening = last && !alone ? FINAL_LENGTHENING : beforePause ? PAUSE_LENGTHENING : 1;
+    const seconds =
+      shape === 'neutral'
+        ? alone || before === 'none'
+          ? citationSeconds.neutral
+          : // Its share of a voiced join's bridge counts towards its length.
+            (before === 'low' || before === 'dipping' ? NEUTRAL_SHARE_AFTER_LOW : NEUTRAL_SHARE) *
+              plans[plans.length - 1].voicedSeconds -
+            (voicedStart.test(unit.letters) ? VOICED_BRIDGE[0] / 2 : 0)
+        : (alone ? citationSeconds[shape] : phraseSeconds[shape]) * lengthening;
+    const moved = unit.tone === 1 || unit.tone === 3 ? wordVariation(`${text}#${index}`) : 0;
+    const lines: Targets =
+      shape === 'neutral'
+        ? [[1, neutralAfter[before], neutralAfter[before] - 0.3]]
+        : shape === 'falling' && inside
+          ? fallingInside
+          : targets[shape];
+    // Declination over the phrase, as a line through every syllable; the top of the voice sinks
+    // more than its bottom, which the voice cannot leave without creaking.
+    const declination = (share: number, level: number) =>
+      alone
+        ? 0
+        : ((-DOWNSTEP * (index + share)) / syllables.length) * (0.3 + (0.7 * (level - 1)) / 4);
+    const rate = shape === 'neutral' ? NEUTRAL_APPROACH_RATE : APPROACH_RATE;
+    const pieces: { until: number; at: (t: number) => number }[] = [];
+    let startShare = 0;
+    const onset = semitones(lines[0][1]) + moved + declination(0, lines[0][1]);
+    let current: PitchState = state ?? { at: onset, speed: 0, acceleration: 0 };
+    let bridgeBefore = 0;
+    if (state !== null) {
+      // A wider move takes a longer glide, so that no 5 ms of it jumps 2 semitones.
+      const move = Math.abs(onset - current.at);
+      if (voicedStart.test(unit.letters)) {
+        const [shortest, longest, perSemitone] = VOICED_BRIDGE;
+        bridgeBefore = Math.min(longest, shortest + perSemitone * move);
+      }
+      current = approach(current, onset, onset, bridgeBefore || UNVOICED_INITIAL, rate).end();
+    }
+    for (const [share, from, to] of lines) {
+      const pieceSeconds = share * seconds;
+      const a = semitones(from) + moved + declination(startShare, from);
+      const b = semitones(to) + moved + declination(startShare + share, to);
+      const piece = approach(current, a, b, pieceSeconds, rate);
+      const pieceStart = startShare;
+      pieces.push({
+        until: startShare + share,
+        at: (t) => piece.at((t - pieceStart) * seconds),
+      });
+      current = piece.end();
+      startShare += share;
+    }
+    const contour = (t: number) =>
+      (pieces.find((p) => t <= p.until) ?? pieces[pieces.length - 1]).at(t);
     plans.push({
       letters: unit.letters,
       shape,
-      voicedSeconds: seconds * lengthening,
+      voicedSeconds: seconds,
       hz: (t) => VOICE_RANGE.lowHz * 2 ** (contour(Math.max(0, Math.min(1, t))) / 12),
       pauseAfter: 0,
+      bridgeBefore,
     });
-    previousEnd = semitonesAt(1);
+    state = current;
     index++;
   });
   return plans;

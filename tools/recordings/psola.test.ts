@@ -3,7 +3,7 @@ import { synthesize, through } from '../../src/speech/fixtures';
 import { semitones, trackPitch } from '../../src/speech/pitch';
 import type { SyllablePlan } from './contour';
 import { pitchMarks, voicing } from './psola';
-import { CROSS_FADE, joinSyllables, shapeSyllable, voicedLength } from './speak';
+import { sayPhrase, shapeSyllable, voicedLength } from './speak';
 
 const RATE = 22050;
 /** A syllable of a steady voice at 120 Hz: a hiss for its consonant, then 0.2 s of vowel. */
@@ -24,6 +24,7 @@ const planOf = (voicedSeconds: number, hz: (t: number) => number): SyllablePlan 
   voicedSeconds,
   hz,
   pauseAfter: 0,
+  bridgeBefore: 0,
 });
 
 describe('the glottal pulses of a voice', () => {
@@ -97,29 +98,54 @@ describe('a syllable given a new contour and length', () => {
   });
 });
 
-describe('joining syllables', () => {
-  const part = (n: number) => new Float32Array(n).fill(0.1);
-
-  it.each([
-    {
-      name: 'overlaps syllables without a pause',
-      pauses: [0, 0],
-      length: 3000 - Math.round(CROSS_FADE * RATE),
-    },
-    {
-      name: 'puts the silence of a pause between them',
-      pauses: [0.1, 0],
-      length: 3000 + Math.round(0.1 * RATE),
-    },
-  ])('$name', ({ pauses, length }) => {
-    const joined = joinSyllables([part(1000), part(2000)], pauses, RATE);
-    expect(joined.length).toBe(length);
+describe('a phrase said in one pass', () => {
+  /** A syllable of a steady voice, voiced from its start. */
+  const syllable = (hz: number) => ({
+    sampleRate: RATE,
+    samples: synthesize([{ kind: 'voice', seconds: 0.25, hz: () => hz, formantHz: 1500 }], RATE),
+  });
+  const level = (letters: string, hz: number, bridgeBefore = 0, pauseAfter = 0): SyllablePlan => ({
+    ...planOf(0.2, () => hz),
+    letters,
+    bridgeBefore,
+    pauseAfter,
   });
 
-  it('adds the overlapping parts', () => {
-    const overlap = Math.round(CROSS_FADE * RATE);
-    const joined = joinSyllables([part(1000), part(1000)], [0, 0], RATE);
-    expect(joined[1000 - overlap + 1]).toBeCloseTo(0.2, 5);
-    expect(joined[10]).toBeCloseTo(0.1, 5);
+  it('glides through a voiced join without a break or a jump', () => {
+    const { samples, spans } = sayPhrase(
+      [syllable(120), syllable(120)],
+      [level('ma', 110), level('ma', 150, 0.05)],
+    );
+    const track = trackPitch(samples, RATE);
+    const frame = (sample: number) => Math.round(sample / RATE / track.hopSeconds);
+    const inside: number[] = [];
+    for (let f = frame(spans[0].from) + 3; f <= frame(spans[1].to) - 3; f++)
+      inside.push(track.hz[f]);
+    // At most one frame at the quiet middle of the join, no break of 20 ms.
+    expect(inside.filter((hz) => hz === 0).length).toBeLessThanOrEqual(1);
+    const voiced = inside.filter((hz) => hz > 0);
+    const steps = inside
+      .slice(1)
+      .map((hz, i) => (hz > 0 && inside[i] > 0 ? Math.abs(semitones(hz, inside[i])) : 0));
+    expect(Math.max(...steps)).toBeLessThan(2);
+    expect(voiced[0]).toBeCloseTo(110, -1);
+    expect(voiced[voiced.length - 1]).toBeCloseTo(150, -1);
+    expect((spans[1].from - spans[0].to) / RATE).toBeGreaterThanOrEqual(0.05);
+  });
+
+  it('puts the silence of a pause between syllables, and says where each voiced part lies', () => {
+    const { samples, spans } = sayPhrase(
+      [syllable(120), syllable(120)],
+      [level('ma', 120, 0, 0.1), level('ta', 120)],
+    );
+    expect(spans).toHaveLength(2);
+    expect((spans[0].to - spans[0].from) / RATE).toBeCloseTo(0.2, 2);
+    let quiet = 0;
+    let longest = 0;
+    for (let i = spans[0].to; i < spans[1].from; i++) {
+      quiet = Math.abs(samples[i]) < 1e-3 ? quiet + 1 : 0;
+      longest = Math.max(longest, quiet);
+    }
+    expect(longest / RATE).toBeGreaterThanOrEqual(0.09);
   });
 });

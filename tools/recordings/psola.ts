@@ -178,7 +178,12 @@ export function psola(
     const right = i + 1 < from.length ? from[i + 1].at - at : 0;
     const left = i > 0 ? at - from[i - 1].at : 0;
     const fallback = right || left || unvoicedStep;
-    return [left || fallback, right || fallback];
+    const [l, r] = [left || fallback, right || fallback];
+    // A pulse beside a gap (the last of a syllable, before the next one's first) keeps a grain of
+    // about its own period, not one that reaches over the gap.
+    if (!from[i].voiced) return [l, r];
+    const cap = Math.round(1.3 * Math.min(l, r));
+    return [Math.min(l, cap), Math.min(r, cap)];
   };
   const addGrain = (from: readonly Mark[], i: number, centre: number, weight: number) => {
     const at = from[i].at;

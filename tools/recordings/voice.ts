@@ -2,10 +2,10 @@
  * The voice of the recordings: espeak-ng says each syllable on one steady pitch; each is shaped
  * to its tone and length and the syllables are joined (speak.ts), then levelled (audio.ts).
  */
-import { parseWav, prepare, toPcm16, type Pcm } from './audio';
+import { parseWav, prepare, preparedStart, toPcm16, type Pcm } from './audio';
 import { parseVoiceText, planUtterance, type SyllablePlan } from './contour';
 import { pipe } from './pipe';
-import { joinSyllables, shapeSyllable, voicedLength } from './speak';
+import { sayPhrase, voicedLength, type VoicedSpan } from './speak';
 
 export const VOICE = 'cmn-latn-pinyin';
 /** Words per minute at which espeak-ng is first asked for a syllable; from the length of its
@@ -72,27 +72,33 @@ async function speedFor(letters: string, seconds: number): Promise<number> {
   return Math.max(SPEEDS[0], Math.min(SPEEDS[1], speed));
 }
 
+/** A recording's samples, before encoding, and where each syllable's voiced part lies in them. */
+export interface Spoken extends Pcm {
+  spans: VoicedSpan[];
+}
+
 /** The samples of one recording, before encoding: every syllable shaped, joined and levelled. */
-export function speak(text: string): Promise<Pcm> {
+export function speak(text: string): Promise<Spoken> {
   return speakPlans(planUtterance(parseVoiceText(text)));
 }
 
 /** The samples of syllables said to the given plans (a recording's, or one with a tone changed). */
-export async function speakPlans(plans: readonly SyllablePlan[]): Promise<Pcm> {
-  const parts: Float32Array[] = [];
+export async function speakPlans(plans: readonly SyllablePlan[]): Promise<Spoken> {
+  const sources: Pcm[] = [];
   for (const plan of plans) {
     const speed = await speedFor(plan.letters, plan.voicedSeconds);
     const source = await sourceSyllable(plan.letters, speed, pitchSettingFor(plan.hz));
     if (source.sampleRate !== SAMPLE_RATE)
       throw new Error(`espeak-ng spoke at ${source.sampleRate} Hz`);
-    parts.push(shapeSyllable(source, plan));
+    sources.push(source);
   }
-  const joined = joinSyllables(
-    parts,
-    plans.map((plan) => plan.pauseAfter),
-    SAMPLE_RATE,
-  );
-  return prepare({ samples: joined, sampleRate: SAMPLE_RATE });
+  const said = sayPhrase(sources, plans);
+  const joined = { samples: said.samples, sampleRate: SAMPLE_RATE };
+  const start = preparedStart(joined);
+  return {
+    ...prepare(joined),
+    spans: said.spans.map((span) => ({ from: span.from - start, to: span.to - start })),
+  };
 }
 
 /** The samples of MP3 bytes, as lame decodes them. */
