@@ -8,6 +8,8 @@ import { expect } from 'vitest';
 import { catQvector, topicSize } from '../content/topics';
 import { resetHandpad } from '../handwriting/handpad';
 import { connectEngine, resetShell } from '../shell/shellState';
+import { resetRecorder } from '../review/recorder';
+import { resetReviewLesson } from '../review/reviewLesson';
 import { keydown, keyup } from './answer';
 import { putQuestion } from './question';
 import { resetPronunciation } from './pronunciation';
@@ -36,6 +38,8 @@ export function resetAll(seed = 1): FakePlatform {
   resetPronunciation();
   resetHandpad();
   resetShell();
+  resetRecorder();
+  resetReviewLesson();
   resetServices();
   connectEngine();
   return platform;

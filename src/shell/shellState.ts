@@ -28,6 +28,7 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
+import { outcomeHooks, watchStore } from '../review/recorder';
 import { afterCourseTables } from './courseTables';
 import { layoutPass, type Layout, type SafeArea } from './layout';
 import {
@@ -264,6 +265,7 @@ export const START_FALLBACK_MS = 2000;
 export function connectEngine(): void {
   registerServices({
     screens: { startPagePlay, backRoutine, topicPassed },
+    outcomes: outcomeHooks,
     texts: () => shell.texts,
   });
 }
@@ -299,6 +301,7 @@ export function appReady(): void {
     updateLanguage();
     view.screen = 'start';
   });
+  watchStore();
   currentPlatform().onStoreReady(restoreStored);
 }
 
