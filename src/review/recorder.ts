@@ -4,9 +4,8 @@
  * current module's misses. Small and always loaded, so that no outcome waits for the scheduler's
  * code; every change is written to the store at once, as the lesson's own keys are.
  */
-import { PUNCTUATION } from '../content/punctuation';
-import { lesson, settings, type InputMode } from '../lesson';
-import { currentPlatform } from '../platform/current';
+import type { InputMode } from '../lesson';
+import { host } from './host';
 import {
   LOG_CAP,
   formatDay,
@@ -22,6 +21,10 @@ import {
 import { REVIEW_KEYS } from './storeKeys';
 
 const DAY_MS = 86_400_000;
+
+const currentPlatform = () => host().platform();
+const state = () => host().lesson;
+const isPunctuation = (character: string) => host().course.punctuation.has(character);
 
 /** The calendar day the device's clock is in, counted from 1970-01-01 in its own zone. */
 export function calendarDay(): number {
@@ -135,15 +138,18 @@ function load(force = false): void {
 
 function write(): void {
   if (!past || !today) return;
-  let text = today.modes.size > 0 ? `${pastText}\n${formatDay(today)}` : pastText;
-  if (text.length > LOG_CAP) {
-    while (past.length > 0 && text.length > LOG_CAP) {
-      past.shift();
-      pastText = formatLog(past);
-      text = `${pastText}\n${formatDay(today)}`;
-    }
+  const line = today.modes.size > 0 ? `\n${formatDay(today)}` : '';
+  // Over the cap, the oldest days go: cut from the text as they are dropped, not formatted anew.
+  while (past.length > 0 && pastText.length + line.length > LOG_CAP) {
+    past.shift();
+    const firstDay = pastText.indexOf('\n');
+    const secondDay = pastText.indexOf('\n', firstDay + 1);
+    pastText =
+      secondDay < 0
+        ? pastText.slice(0, firstDay)
+        : pastText.slice(0, firstDay) + pastText.slice(secondDay);
   }
-  currentPlatform().setItem(REVIEW_KEYS.log, text);
+  currentPlatform().setItem(REVIEW_KEYS.log, pastText + line);
 }
 
 /** Records `grade` for `item` in `mode` today. */
@@ -174,23 +180,23 @@ export function storedLogText(): string {
 }
 
 function cleanGrade(): Grade {
-  return settings.level === 3 ? 'e' : 'g';
+  return state().settings.level === 3 ? 'e' : 'g';
 }
 
 /** The character of the unit at `position`, if it is one to learn. */
 function characterOf(position: number): string | null {
-  const character = [...(lesson.actQuestion?.characters ?? '')][position] ?? '';
-  return isCharacterItem(character) && !PUNCTUATION.has(character) ? character : null;
+  const character = [...(state().lesson.actQuestion?.characters ?? '')][position] ?? '';
+  return isCharacterItem(character) && !isPunctuation(character) ? character : null;
 }
 
 function unitText(position: number): string {
-  return lesson.actString[position] ?? '';
+  return state().lesson.actString[position] ?? '';
 }
 
 function addMiss(position: number, wrong: string | null): void {
   const unit = unitText(position);
-  const character = [...(lesson.actQuestion?.characters ?? '')][position] ?? '';
-  if (!unit || PUNCTUATION.has(character)) return;
+  const character = [...(state().lesson.actQuestion?.characters ?? '')][position] ?? '';
+  if (!unit || isPunctuation(character)) return;
   const misses = module().misses;
   let miss = misses.find((known) => known.unit === unit && known.character === character);
   if (!miss) {
@@ -216,7 +222,7 @@ export const outcomeHooks = {
     unitMissed = phraseMissed = false;
   },
   wrongKey(label: string): void {
-    const position = lesson.actKeyNo;
+    const position = state().lesson.actKeyNo;
     const expected = unitText(position);
     if (!expected) return;
     unitMissed = phraseMissed = true;
@@ -224,26 +230,30 @@ export const outcomeHooks = {
     emit({ kind: 'wrong', label, expected });
   },
   helped(): void {
-    const position = lesson.actKeyNo;
-    if (position >= lesson.actString.length || unitMissed) return;
+    const position = state().lesson.actKeyNo;
+    if (position >= state().lesson.actString.length || unitMissed) return;
     unitMissed = phraseMissed = true;
     addMiss(position, null);
   },
   /** The unit at `actKeyNo` was answered right (before the engine moves on). */
   unitAnswered(): void {
-    const position = lesson.actKeyNo;
+    const position = state().lesson.actKeyNo;
     const character = characterOf(position);
     if (character) {
-      recordGrade(modeCodes[settings.inputmode], character, unitMissed ? 'a' : cleanGrade());
+      recordGrade(
+        modeCodes[state().settings.inputmode],
+        character,
+        unitMissed ? 'a' : cleanGrade(),
+      );
     }
     unitMissed = false;
     emit({ kind: 'right', unit: unitText(position) });
   },
   phraseCompleted(): void {
-    const phrase = lesson.actQuestion;
+    const phrase = state().lesson.actQuestion;
     if (phrase) {
       const grade = phraseMissed ? 'a' : cleanGrade();
-      recordGrade(modeCodes[settings.inputmode], phraseItem(phrase.masterIndex), grade);
+      recordGrade(modeCodes[state().settings.inputmode], phraseItem(phrase.masterIndex), grade);
     }
     phraseMissed = false;
     emit({ kind: 'complete' });
@@ -271,7 +281,7 @@ export function moduleMisses(): readonly Miss[] {
 /** The say-it verdicts of a phrase: a right syllable is a good answer, a wrong one a miss. */
 export function recordSpoken(syllables: readonly { character: string; right: boolean | null }[]) {
   for (const { character, right } of syllables) {
-    if (right === null || !isCharacterItem(character) || PUNCTUATION.has(character)) continue;
+    if (right === null || !isCharacterItem(character) || isPunctuation(character)) continue;
     recordGrade('S', character, right ? 'g' : 'a');
   }
 }

@@ -2,9 +2,7 @@
  * The review as the app uses it: the schedule opened once its code has loaded, the queue of what is
  * due today, and the review lesson, which the lesson engine plays as it resumes a saved lesson.
  */
-import { formatSavedLesson } from '../lesson/savedLesson';
-import { coursePagePlay, LESSON_KEY, viewOperation } from '../lesson';
-import { currentPlatform } from '../platform/current';
+import { host } from './host';
 import { calendarDay, logVersion, markReviewLesson, outcomeDays } from './recorder';
 import { reviewQueue, type ReviewQueue } from './reviewQueue';
 import { ReviewSchedule, type Card } from './scheduler';
@@ -43,13 +41,12 @@ export function dueToday(): ReviewQueue {
 export function startReviewLesson(): boolean {
   const { phrases } = dueToday();
   if (phrases.length === 0) return false;
-  viewOperation(() => {
+  const { lesson, formatSavedLesson, platform } = host();
+  lesson.viewOperation(() => {
     markReviewLesson();
-    currentPlatform().setItem(
-      LESSON_KEY,
-      formatSavedLesson({ questionNo: 1, masterIndexes: phrases }),
-    );
-    coursePagePlay();
+    const saved = formatSavedLesson({ questionNo: 1, masterIndexes: phrases });
+    platform().setItem(lesson.LESSON_KEY, saved);
+    lesson.coursePagePlay();
   });
   return true;
 }

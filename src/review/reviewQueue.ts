@@ -1,17 +1,19 @@
 /** The review lesson's queue: the phrases due, most overdue first, at most a module's length. */
-import { catQvector, topicSize } from '../content/topics';
+import type { Topic } from '../content/types';
+import { host } from './host';
 import { phraseOf } from './outcomeLog';
 import { dueDay, type Card } from './scheduler';
 
 /** A review lesson is as long as a module of the course at most: its phrases over its topics. */
-export const REVIEW_LENGTH = Math.round(
-  catQvector.reduce((sum, topic) => sum + topicSize(topic), 0) / catQvector.length,
-);
+export function reviewLength(topics: readonly Topic[]): number {
+  const phrases = topics.reduce((sum, topic) => sum + topic.lastPhrase - topic.firstPhrase + 1, 0);
+  return Math.round(phrases / topics.length);
+}
 
 export interface ReviewQueue {
   /** Master indexes of the phrases to review, in asking order. */
   phrases: number[];
-  /** How many are due in all (the lesson takes at most `REVIEW_LENGTH`). */
+  /** How many are due in all (the lesson takes at most a module's length). */
   due: number;
   /** The day the next phrase falls due when none is due today; null when none ever will. */
   nextDay: number | null;
@@ -30,7 +32,7 @@ export function reviewQueue(cards: ReadonlyMap<string, Card>, today: number): Re
   // Most overdue first; among equals, in course order.
   due.sort((a, b) => a.day - b.day || a.index - b.index);
   return {
-    phrases: due.slice(0, REVIEW_LENGTH).map((entry) => entry.index),
+    phrases: due.slice(0, reviewLength(host().course.topics)).map((entry) => entry.index),
     due: due.length,
     nextDay: due.length > 0 ? null : nextDay,
   };

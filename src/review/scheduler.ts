@@ -5,7 +5,7 @@
  * that opening the app replays only the days since.
  */
 import { DefaultScheduler, Rating, type DefaultSchedulerCard, type Grade as Rated } from 'ts-fsrs';
-import { currentPlatform } from '../platform/current';
+import { host } from './host';
 import { MODE_CODES, worse, type DayRecord, type Grade } from './outcomeLog';
 import { REVIEW_KEYS } from './storeKeys';
 
@@ -82,7 +82,7 @@ function fromStored(stored: StoredCard): Card | null {
 function readSnapshot(): { through: number; cards: Map<string, Card> } {
   const empty = { through: -Infinity, cards: new Map<string, Card>() };
   try {
-    const value = JSON.parse(currentPlatform().getItem(REVIEW_KEYS.cards) ?? '') as {
+    const value = JSON.parse(host().platform().getItem(REVIEW_KEYS.cards) ?? '') as {
       v?: unknown;
       through?: unknown;
       cards?: unknown;
@@ -153,10 +153,12 @@ export class ReviewSchedule {
   private store(): void {
     const cards: Record<string, StoredCard> = {};
     for (const [item, card] of this.settled) cards[item] = toStored(card);
-    currentPlatform().setItem(
-      REVIEW_KEYS.cards,
-      JSON.stringify({ v: SNAPSHOT_VERSION, through: this.through, cards }),
-    );
+    host()
+      .platform()
+      .setItem(
+        REVIEW_KEYS.cards,
+        JSON.stringify({ v: SNAPSHOT_VERSION, through: this.through, cards }),
+      );
   }
 
   /** The probability of recalling `card` on `day`. */

@@ -28,8 +28,23 @@ let loading: Promise<void> | null = null;
 /** The last thing asked for while the tables were on their way; an earlier ask gives way to it. */
 let pending: (() => void) | null = null;
 
+/** Other code a lesson waits for (the review, which records the learner's work), until it settles. */
+let alsoLoading: Promise<unknown> | null = null;
+
+/** A lesson waits for `loading` too, until it has settled (either way). */
+export function lessonsAlsoWaitFor(loading: Promise<unknown>): void {
+  const settled = loading.then(
+    () => undefined,
+    () => undefined,
+  );
+  alsoLoading = settled;
+  void settled.then(() => {
+    if (alsoLoading === settled) alsoLoading = null;
+  });
+}
+
 export function courseTablesReady(): boolean {
-  return dictionaryEntries().length > 0 && strokes.length > 0;
+  return dictionaryEntries().length > 0 && strokes.length > 0 && alsoLoading === null;
 }
 
 /**
@@ -38,22 +53,24 @@ export function courseTablesReady(): boolean {
  */
 export function loadCourseTables(fetch: TablesFetch = fetchChunks): Promise<void> {
   if (courseTablesReady()) return Promise.resolve();
-  loading ??= fetch()
-    .then(
-      ({ dictionary, templates }) => {
-        installDictionary(dictionary);
-        installTemplates(templates);
-      },
-      // Unreachable chunks: what waited goes on without them (no gloss, no candidates), and
-      // the next lesson asks again.
-      () => undefined,
-    )
-    .then(() => {
-      loading = null;
-      const action = pending;
-      pending = null;
-      action?.();
-    });
+  const tables = () =>
+    dictionaryEntries().length > 0 && strokes.length > 0
+      ? Promise.resolve(null)
+      : fetch().then(
+          ({ dictionary, templates }) => {
+            installDictionary(dictionary);
+            installTemplates(templates);
+          },
+          // Unreachable chunks: what waited goes on without them (no gloss, no candidates), and
+          // the next lesson asks again.
+          () => undefined,
+        );
+  loading ??= Promise.all([tables(), alsoLoading]).then(() => {
+    loading = null;
+    const action = pending;
+    pending = null;
+    action?.();
+  });
   return loading;
 }
 

@@ -4,7 +4,7 @@
  * focus, closes on Esc and gives the focus back. It decides nothing about the lesson.
  */
 
-type Screen = 'none' | 'start' | 'lesson' | 'about';
+type Screen = 'none' | 'start' | 'lesson' | 'about' | 'progress';
 
 const STEPS: Readonly<Record<string, number>> = {
   ArrowDown: 1,

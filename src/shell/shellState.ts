@@ -28,7 +28,6 @@ import {
   type UiTexts,
 } from '../lesson';
 import { currentPlatform } from '../platform/current';
-import { outcomeHooks, watchStore } from '../review/recorder';
 import { afterCourseTables } from './courseTables';
 import { layoutPass, type Layout, type SafeArea } from './layout';
 import {
@@ -265,7 +264,6 @@ export const START_FALLBACK_MS = 2000;
 export function connectEngine(): void {
   registerServices({
     screens: { startPagePlay, backRoutine, topicPassed },
-    outcomes: outcomeHooks,
     texts: () => shell.texts,
   });
 }
@@ -301,7 +299,6 @@ export function appReady(): void {
     updateLanguage();
     view.screen = 'start';
   });
-  watchStore();
   currentPlatform().onStoreReady(restoreStored);
 }
 
