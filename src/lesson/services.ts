@@ -47,6 +47,8 @@ export interface OutcomeService {
   unitAnswered(): void;
   phraseCompleted(): void;
   moduleEnded(): void;
+  /** The syllables of a phrase said aloud, each with its character and verdict (null: not sure). */
+  spoken(syllables: readonly { character: string; right: boolean | null }[]): void;
   /** The lesson under way is a review lesson: its end marks no topic passed. */
   isReviewLesson(): boolean;
 }
@@ -80,6 +82,7 @@ function defaults(): LessonServices {
       unitAnswered: nothing,
       phraseCompleted: nothing,
       moduleEnded: nothing,
+      spoken: nothing,
       isReviewLesson: () => false,
     },
     texts: () => englishTexts,

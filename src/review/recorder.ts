@@ -261,6 +261,9 @@ export const outcomeHooks = {
   moduleEnded(): void {
     emit({ kind: 'moduleEnd' });
   },
+  spoken(syllables: readonly { character: string; right: boolean | null }[]): void {
+    recordSpoken(syllables);
+  },
   /** Whether the lesson under way is a review lesson, which earns no topic its passed mark. */
   isReviewLesson(): boolean {
     return module().review;

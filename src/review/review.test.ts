@@ -11,6 +11,7 @@ import {
   topicPassKey,
   view,
   coursePageRestart,
+  services,
 } from '../lesson';
 import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
 import { mulberry32, type FakePlatform } from '../platform/testDouble';
@@ -157,6 +158,23 @@ describe('a learner over 60 days', () => {
     expect(platform.getItem(topicPassKey(6))).toBe('');
     expect(dueToday().due).toBe(0);
     expect(dueToday().nextDay).toBeGreaterThan(dayOf(platform));
+  });
+});
+
+describe('a phrase said aloud', () => {
+  it('counts each syllable judged right or wrong for its character; one not sure counts nothing', () => {
+    resetAll();
+    services.outcomes.spoken([
+      { character: '人', right: false },
+      { character: '好', right: null },
+      { character: '你', right: true },
+      { character: '，', right: true },
+    ]);
+    const [today] = outcomeDays();
+    expect([...today.modes.get('S')!]).toEqual([
+      ['人', 'a'],
+      ['你', 'g'],
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@
  * text is always set as text.
  */
 import { afterCourseTables } from './courseTables';
-import { FocusKeeper, setTabStops, wireRadioGroup } from './focus';
+import { FocusKeeper, setTabStops, wireKeyArrows, wireRadioGroup } from './focus';
 import { IMG, make, paintKey, pressable } from './dom';
 import { renderPad, type PadAreas, type PadOptions } from './padRender';
 import { wirePressKey } from './pressKey';
@@ -498,6 +498,7 @@ export function mountRenderer(): void {
   for (const area of ['keyboard', 'handpad']) {
     byId(area).setAttribute('role', 'group');
     byId(area).setAttribute('aria-labelledby', 'questionLine');
+    wireKeyArrows(byId(area));
   }
   const focus = new FocusKeeper({
     lesson: () =>
