@@ -142,9 +142,10 @@ describe('the progress screen', () => {
       expect(await text(page, '#reviewButton')).toMatch(/\(\d+\)$/);
       expect(await violations(page)).toEqual([]);
       await page.click('#progressButton');
-      await page.waitForSelector('#progressPage:not([hidden]) .progress-grid');
+      await page.waitForSelector('#progressPage.shown .progress-grid');
       expect(await page.locator('.progress-grid text').count()).toBe(214);
-      expect(await page.locator('.progress-calendar rect').count()).toBe(11 * 7 + 1);
+      // Eleven whole weeks and today, a Monday.
+      expect(await page.getAttribute('.progress-calendar', 'data-days')).toBe(String(11 * 7 + 1));
       const grid = page.locator('.progress-grid');
       const name = await grid.evaluate((node) => node.getAttribute('aria-labelledby'));
       expect(name).toBe('gridTitle gridSummary');

@@ -5,7 +5,7 @@
  * screen reader reads in its place.
  */
 import { host } from '../review/host';
-import { calendarDay, outcomeDays } from '../review/recorder';
+import { calendarDay, logVersion, outcomeDays } from '../review/recorder';
 import { currentCards } from '../review/reviewLesson';
 import { progressFigures, type ProgressFigures, type Tally } from '../review/progress';
 import type { ModeCode } from '../review/outcomeLog';
@@ -80,30 +80,28 @@ function characterGrid(figures: ProgressFigures, texts: ReviewTexts): HTMLElemen
     height: rows * CELL,
     viewBox: `0 0 ${WIDTH} ${rows * CELL}`,
   });
+  const shades = svg('g', {});
+  const labels = svg('g', { class: 'grid-character' });
+  // One path of squares a shade, and a text a character: a few hundred nodes in all.
+  const squares: string[] = STRENGTH_FILL.map(() => '');
+  const side = CELL - 2;
   figures.characters.forEach(({ character, strength }, i) => {
     const x = (i % GRID_COLUMNS) * CELL;
     const y = Math.floor(i / GRID_COLUMNS) * CELL;
-    picture.append(
-      svg('rect', {
-        x: x + 1,
-        y: y + 1,
-        width: CELL - 2,
-        height: CELL - 2,
-        rx: 4,
-        fill: STRENGTH_FILL[strength],
-      }),
-      svg(
-        'text',
-        {
-          x: x + CELL / 2,
-          y: y + CELL * 0.72,
-          fill: STRENGTH_INK[strength],
-          class: 'grid-character',
-        },
-        character,
-      ),
-    );
+    squares[strength] +=
+      `M${(x + 1).toFixed(1)} ${(y + 1).toFixed(1)}h${side.toFixed(1)}v${side.toFixed(1)}h-${side.toFixed(1)}z`;
+    const text = svg('text', {
+      x: (x + CELL / 2).toFixed(1),
+      y: (y + CELL * 0.72).toFixed(1),
+      fill: STRENGTH_INK[strength],
+    });
+    text.textContent = character;
+    labels.append(text);
   });
+  squares.forEach((d, strength) => {
+    if (d) shades.append(svg('path', { d, fill: STRENGTH_FILL[strength] }));
+  });
+  picture.append(shades, labels);
   const known = figures.characters.filter(({ strength }) => strength >= 3).length;
   const practised = figures.characters.filter(({ strength }) => strength > 0).length;
   return figure(
@@ -137,22 +135,30 @@ function calendar(figures: ProgressFigures, texts: ReviewTexts): HTMLElement {
       svg('text', { x: DAY_LABELS - 8, y: row * DAY_CELL + 23, class: 'weekday' }, name),
     );
   });
-  const today = figures.calendar[figures.calendar.length - 1]?.day;
-  figures.calendar.forEach(({ day, answers }, i) => {
-    const x = DAY_LABELS + Math.floor(i / 7) * DAY_CELL;
-    const y = (i % 7) * DAY_CELL;
-    picture.append(
-      svg('rect', {
-        x: x + 2,
-        y: y + 2,
-        width: DAY_CELL - 4,
-        height: DAY_CELL - 4,
-        rx: 5,
-        fill: AMOUNT_FILL[amountOf(answers)],
-        ...(day === today ? { stroke: '#24475e', 'stroke-width': 3 } : {}),
-      }),
-    );
+  const cells: string[] = AMOUNT_FILL.map(() => '');
+  const side = DAY_CELL - 4;
+  let last = { x: 0, y: 0 };
+  figures.calendar.forEach(({ answers }, i) => {
+    last = { x: DAY_LABELS + Math.floor(i / 7) * DAY_CELL + 2, y: (i % 7) * DAY_CELL + 2 };
+    cells[amountOf(answers)] += `M${last.x} ${last.y}h${side}v${side}h-${side}z`;
   });
+  cells.forEach((d, amount) => {
+    if (d) picture.append(svg('path', { d, fill: AMOUNT_FILL[amount] }));
+  });
+  // Today, outlined.
+  picture.append(
+    svg('rect', {
+      class: 'calendar-today',
+      x: last.x,
+      y: last.y,
+      width: side,
+      height: side,
+      fill: 'none',
+      stroke: '#24475e',
+      'stroke-width': 3,
+    }),
+  );
+  picture.dataset.days = String(figures.calendar.length);
   const practised = figures.calendar.filter(({ answers }) => answers > 0).length;
   return figure(
     'calendar',
@@ -239,7 +245,6 @@ export function buildProgress(): ProgressScreen {
   const { IMG, startPagePlay } = shellHost();
   const page = make('section', 'screen progress-page');
   page.id = 'progressPage';
-  page.hidden = true;
   const band = make('header', 'band');
   const back = make('button', 'back-button');
   back.type = 'button';
@@ -261,42 +266,75 @@ export function buildProgress(): ProgressScreen {
 
 let drawnFor = '';
 let wasShown = false;
+let preparing: number | null = null;
+
+function currentKey(): string {
+  const { settings } = host().lesson;
+  return `${settings.language}|${logVersion()}|${calendarDay()}|${host().course.characters().length}`;
+}
+
+/** Draws the figures into the screen (shown or not) unless they show the current state already. */
+function drawFigures(screen: ProgressScreen): void {
+  const key = currentKey();
+  if (key === drawnFor) return;
+  drawnFor = key;
+  performance.mark('brushwise-progress-start');
+  const { settings } = host().lesson;
+  const { shell, inputModeName } = shellHost();
+  const texts = reviewTexts[settings.language];
+  const figures = figuresNow();
+  const topicRows = host().course.topics.map((topic, index) => ({
+    label: settings.language === 'pol' ? topic.labelPol : topic.labelEng,
+    tally: figures.topics[index],
+  }));
+  const modeRows = MODE_ROWS.map((mode) => ({
+    label: mode === 'S' ? texts.saying : inputModeName(shell.texts, MODE_NAMES[mode]),
+    tally: figures.modes[mode],
+  }));
+  screen.body.replaceChildren(
+    characterGrid(figures, texts),
+    calendar(figures, texts),
+    accuracy('topics', texts.topics, texts.topicsNote, topicRows, texts),
+    accuracy('modes', texts.modes, texts.modesNote, modeRows, texts),
+  );
+  performance.mark('brushwise-progress');
+}
+
+/**
+ * While the screen is hidden, its figures are drawn again in a quiet moment whenever what they
+ * show has changed (an outcome, a new day, the language), so that opening it only shows it.
+ */
+function prepareLater(screen: ProgressScreen): void {
+  if (preparing !== null || currentKey() === drawnFor) return;
+  if (host().course.characters().length === 0) return;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : window.setTimeout(run, 200);
+  preparing = idle(() => {
+    preparing = null;
+    if (host().lesson.view.screen !== 'progress') drawFigures(screen);
+  });
+}
 
 export function renderProgress(screen: ProgressScreen): void {
   const { view, settings } = host().lesson;
-  const { shell, htmlLang, inputModeName } = shellHost();
+  const { shell, htmlLang } = shellHost();
   const shown = view.screen === 'progress';
   const texts = reviewTexts[settings.language];
   screen.title.textContent = texts.progressTitle;
   screen.back.setAttribute('aria-label', texts.back);
-  screen.page.hidden = !shown;
+  screen.page.lang = htmlLang[settings.language];
+  screen.page.style.height = `${shell.layout.posdy + 72}px`;
+  // Hidden by visibility, not taken out of the layout: opening it then costs no layout pass.
+  screen.page.classList.toggle('shown', shown);
   if (!shown) {
     if (wasShown && view.screen === 'start') document.getElementById('progressButton')?.focus();
     wasShown = false;
+    prepareLater(screen);
     return;
   }
-  screen.page.lang = htmlLang[settings.language];
-  screen.page.style.height = `${shell.layout.posdy + 72}px`;
-  const figures = figuresNow();
-  const key = `${settings.language}|${JSON.stringify(figures)}`;
-  if (key !== drawnFor) {
-    drawnFor = key;
-    const topicRows = host().course.topics.map((topic, index) => ({
-      label: settings.language === 'pol' ? topic.labelPol : topic.labelEng,
-      tally: figures.topics[index],
-    }));
-    const modeRows = MODE_ROWS.map((mode) => ({
-      label: mode === 'S' ? texts.saying : inputModeName(shell.texts, MODE_NAMES[mode]),
-      tally: figures.modes[mode],
-    }));
-    screen.body.replaceChildren(
-      characterGrid(figures, texts),
-      calendar(figures, texts),
-      accuracy('topics', texts.topics, texts.topicsNote, topicRows, texts),
-      accuracy('modes', texts.modes, texts.modesNote, modeRows, texts),
-    );
-    performance.mark('brushwise-progress');
-  }
+  drawFigures(screen);
   if (!wasShown) {
     wasShown = true;
     screen.body.scrollTop = 0;

@@ -44,7 +44,7 @@ async function main(): Promise<void> {
         await shot('review-entry');
 
         await page.click('#progressButton');
-        await page.waitForSelector('#progressPage:not([hidden]) .progress-grid');
+        await page.waitForSelector('#progressPage.shown .progress-grid');
         await page.waitForTimeout(200);
         await shot('progress');
         await page.click('#progressBack');
