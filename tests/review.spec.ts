@@ -49,6 +49,13 @@ async function answerWithFault(page: Page): Promise<string> {
   return label;
 }
 
+/** The review and progress controls show their whole labels. */
+async function labelsFit(page: Page): Promise<boolean> {
+  return page.$$eval('#reviewButton, #progressButton', (buttons) =>
+    buttons.every((button) => button.scrollWidth <= button.clientWidth),
+  );
+}
+
 async function answerClean(page: Page): Promise<void> {
   while (!(await page.isVisible('#okCircle'))) {
     await page.locator('#keyboard .key.look-correct').first().click();
@@ -84,7 +91,8 @@ describe('a module with faults', () => {
 
     // Back on the start screen, nothing is due today; tomorrow the phrase with the fault is.
     await page.click('#lessonBack');
-    expect(await text(page, '#reviewButton')).toBe('Next review: tomorrow');
+    expect(await text(page, '#reviewButton')).toBe('Review tomorrow');
+    expect(await labelsFit(page)).toBe(true);
     await page.clock.setFixedTime(new Date(MONDAY.getTime() + DAY));
     await page.reload();
     await page.waitForSelector('#reviewButton.due');
@@ -100,13 +108,22 @@ describe('a module with faults', () => {
     expect(await text(page, '#counter')).toBe('1/0');
     await page.click('#lessonBack');
     expect(await screen(page)).toBe('startPage');
-    expect(await text(page, '#reviewButton')).toMatch(/^Next review in \d+ days$/);
+    expect(await text(page, '#reviewButton')).toMatch(/^Review in \d+ days$/);
+    expect(await labelsFit(page)).toBe(true);
   });
 });
 
 describe('a screen reader', () => {
   it('hears right and wrong keys, the completed phrase and the end of the module, in the interface language', async () => {
     const page = await openOn(MONDAY, 'pol');
+    expect(await text(page, '#reviewButton')).toBe('Na razie nic do powtórki');
+    expect(await labelsFit(page)).toBe(true);
+    await page.evaluate(() => {
+      // The longest label: nothing due for many days.
+      const button = document.getElementById('reviewButton');
+      if (button) button.textContent = 'Powtórka za 28 dni';
+    });
+    expect(await labelsFit(page)).toBe(true);
     await chooseLevel(page, 0);
     await chooseTopic(page, TOPIC);
     await page.click('#startButton');
@@ -140,6 +157,7 @@ describe('the progress screen', () => {
       const today = Math.floor(MONDAY.getTime() / DAY);
       const page = await openOn(MONDAY, language, practiceLogText(today - 1, 365, 4));
       expect(await text(page, '#reviewButton')).toMatch(/\(\d+\)$/);
+      expect(await labelsFit(page)).toBe(true);
       expect(await violations(page)).toEqual([]);
       await page.click('#progressButton');
       await page.waitForSelector('#progressPage.shown .progress-grid');

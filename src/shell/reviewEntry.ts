@@ -48,8 +48,9 @@ export function renderEntry(controls: EntryControls): void {
     label = texts.reviewDue(due.due);
     name = texts.reviewDueName(due.due);
   } else {
-    label = due.nextDay === null ? texts.nothingYet : texts.nextReview(due.nextDay - calendarDay());
-    name = label;
+    const days = due.nextDay === null ? null : due.nextDay - calendarDay();
+    label = days === null ? texts.nothingYet : texts.nextReview(days);
+    name = days === null ? label : texts.nextReviewName(days);
   }
   const { review, progress } = controls;
   if (review.textContent !== label) review.textContent = label;

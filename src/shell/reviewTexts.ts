@@ -5,8 +5,9 @@ export interface ReviewTexts {
   /** The review control with phrases due; its name for a screen reader. */
   reviewDue: (count: number) => string;
   reviewDueName: (count: number) => string;
-  /** With nothing due: when the next review is, in days from today. */
+  /** With nothing due: when the next review is, in days from today, short and in full. */
   nextReview: (days: number) => string;
+  nextReviewName: (days: number) => string;
   nothingYet: string;
   progress: string;
   progressTitle: string;
@@ -50,7 +51,9 @@ export const reviewTexts: Readonly<Record<Language, ReviewTexts>> = {
   eng: {
     reviewDue: (count) => `Review (${count})`,
     reviewDueName: (count) => `Review: ${count} ${count === 1 ? 'phrase' : 'phrases'} due`,
-    nextReview: (days) => (days <= 1 ? 'Next review: tomorrow' : `Next review in ${days} days`),
+    nextReview: (days) => (days <= 1 ? 'Review tomorrow' : `Review in ${days} days`),
+    nextReviewName: (days) =>
+      days <= 1 ? 'Nothing due; next review tomorrow' : `Nothing due; next review in ${days} days`,
     nothingYet: 'Nothing to review yet',
     progress: 'Progress',
     progressTitle: 'Your progress',
@@ -94,7 +97,11 @@ export const reviewTexts: Readonly<Record<Language, ReviewTexts>> = {
     reviewDue: (count) => `Powtórka (${count})`,
     reviewDueName: (count) => `Powtórka: fraz do powtórzenia: ${count}`,
     nextReview: (days) =>
-      days <= 1 ? 'Następna powtórka: jutro' : `Następna powtórka za ${days} ${polishDays(days)}`,
+      days <= 1 ? 'Powtórka jutro' : `Powtórka za ${days} ${polishDays(days)}`,
+    nextReviewName: (days) =>
+      days <= 1
+        ? 'Nic do powtórki; następna powtórka jutro'
+        : `Nic do powtórki; następna powtórka za ${days} ${polishDays(days)}`,
     nothingYet: 'Na razie nic do powtórki',
     progress: 'Postępy',
     progressTitle: 'Twoje postępy',
