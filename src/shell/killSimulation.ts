@@ -45,7 +45,7 @@ import {
 } from './shellState';
 import { countsAsPassed } from './texts';
 import { parseLog, type DayRecord } from '../review/outcomeLog';
-import { outcomeDays } from '../review/recorder';
+import { outcomeDays, watchStore } from '../review/recorder';
 import { REVIEW_KEYS, REVIEW_KEY_NAMES } from '../review/storeKeys';
 
 export type StoreKind = 'browser' | 'phone';
@@ -181,6 +181,8 @@ export async function simulateKills(
     next.storeLoaded = false;
     phone.onStoreReady(() => (next.storeLoaded = true));
     setPlatform(phone);
+    // As the review does once its code has loaded, before the store may have answered.
+    watchStore();
     web.fireStart();
     startTrigger();
     return next;
