@@ -15,7 +15,7 @@ import {
 } from '../lesson';
 import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
 import { mulberry32, type FakePlatform } from '../platform/testDouble';
-import { outcomeDays, resetRecorder } from './recorder';
+import { moduleMisses, outcomeDays, resetRecorder } from './recorder';
 import { dueToday, openReview, resetReviewLesson, startReviewLesson } from './reviewLesson';
 import { REVIEW_KEYS } from './storeKeys';
 
@@ -224,4 +224,29 @@ describe('a stored value the app would never write', () => {
       expect(() => tap(wrongKey())).not.toThrow();
     },
   );
+});
+
+describe("a module's misses", () => {
+  it('lists each unit missed once, with its wrong keys in order, or as given by HELP; a fresh START empties it', () => {
+    resetAll();
+    settings.level = 2;
+    settings.startcat = 7;
+    coursePageRestart();
+    const first = lesson.actString[0];
+    const wrongs = view.keyboard.keys.filter((key) => key.label !== first).slice(0, 2);
+    tap(wrongs[0]);
+    tap(wrongs[1]);
+    tap(wrongs[0]);
+    tap(expectedKey());
+    helpQuestion();
+    helpQuestion();
+    const second = lesson.actString[1];
+    tap(expectedKey());
+    expect(moduleMisses()).toEqual([
+      { unit: first, character: first, wrong: [wrongs[0].label, wrongs[1].label] },
+      { unit: second, character: second, wrong: [] },
+    ]);
+    coursePageRestart();
+    expect(moduleMisses()).toEqual([]);
+  });
 });

@@ -47,6 +47,13 @@ function polishDays(days: number): string {
   return days === 1 ? 'dzień' : 'dni';
 }
 
+/** "fraza", "frazy" or "fraz", as Polish counts: 1, then 2 to 4 (not 12 to 14), then the rest. */
+export function polishPhrases(count: number): string {
+  if (count === 1) return 'fraza';
+  const tens = count % 100;
+  return count % 10 >= 2 && count % 10 <= 4 && (tens < 12 || tens > 14) ? 'frazy' : 'fraz';
+}
+
 export const reviewTexts: Readonly<Record<Language, ReviewTexts>> = {
   eng: {
     reviewDue: (count) => `Review (${count})`,
@@ -95,7 +102,7 @@ export const reviewTexts: Readonly<Record<Language, ReviewTexts>> = {
   },
   pol: {
     reviewDue: (count) => `Powtórka (${count})`,
-    reviewDueName: (count) => `Powtórka: fraz do powtórzenia: ${count}`,
+    reviewDueName: (count) => `Powtórka: ${count} ${polishPhrases(count)} do powtórzenia`,
     nextReview: (days) =>
       days <= 1 ? 'Powtórka jutro' : `Powtórka za ${days} ${polishDays(days)}`,
     nextReviewName: (days) =>
