@@ -16,8 +16,19 @@ const speechAlone = {
   message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
 };
 const engineBelow = {
-  group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**'],
-  message: 'The lesson engine never imports the shell or the drawing pad.',
+  group: [
+    '**/shell',
+    '**/shell/**',
+    '**/handwriting',
+    '**/handwriting/**',
+    '**/review',
+    '**/review/**',
+  ],
+  message: 'The lesson engine never imports the shell, the drawing pad or the review.',
+};
+const reviewBelow = {
+  group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**', '**/speech/**'],
+  message: 'The review never imports the shell, the drawing pad or the speech measurement.',
 };
 const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -45,5 +56,6 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools) },
   { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
+  { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, reviewBelow) },
   { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
 );

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { designHeight } from './src/config.js';
 import { inlinePlugin } from './tools/inline/plugin.js';
+import { staticImportsPlugin } from './tools/inline/staticImports.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
 
 /**
@@ -45,6 +46,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // The dictionary, which a lesson's first confirmed character reads, is asked for with the page.
       inlinePlugin(['dictionary']),
+      // The scheduler loads its models by itself; in the review's chunk they come with it.
+      staticImportsPlugin(['ts-fsrs']),
       ...(switches.webmode
         ? [
             offlinePlugin(),

@@ -47,9 +47,9 @@ function arrowsOf(character: string): number[][] {
 /** A lesson of the first topic in draw mode at `level`, the clock under the test's control. */
 async function drawLesson(
   level: number,
-  { touch = false, width = 640, height = 1066, developer = false } = {},
+  { touch = false, width = 640, height = 1066, developer = false, mouseBuild = false } = {},
 ): Promise<Page> {
-  const app = developer ? developerApp : touch ? touchApp : mouseApp;
+  const app = developer ? developerApp : touch && !mouseBuild ? touchApp : mouseApp;
   const page = await app.newPage({ touch, width, height });
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.goto(app.url);
@@ -82,6 +82,20 @@ describe('drawing a character', () => {
     expect(isRed(await pixel(page, shaftMiddle(arrowsOf('好')[0])))).toBe(true);
     // The keys of the drawing stay until the next stroke.
     expect(await candidates(page)).toContain('你');
+  });
+
+  it('with a finger in the mouse build: the touch rules on the surface, the same result, and the mouse still draws', async () => {
+    const page = await drawLesson(1, { touch: true, width: 390, height: 844, mouseBuild: true });
+    const cdp = await page.context().newCDPSession(page);
+    await drawWithTouch(page, cdp, drawingOf('你', 3));
+    expect(await candidates(page)).toContain('你');
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+    await pressCandidate(page, '你', true);
+    expect(await text(page, '#inputLine')).toBe('你');
+    expect((await surfaceColours(page)).ink).toBe(0);
+    // The next character with the mouse on the same page.
+    await drawWithMouse(page, drawingOf('好', 7));
+    expect(await candidates(page)).toContain('好');
   });
 
   it('with touch events in the touch build: a magnified page, one finger, the same result', async () => {

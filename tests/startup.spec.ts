@@ -19,6 +19,8 @@ import {
 const app = appForTests('mouse');
 
 const TABLES = /\/(dictionary|templates)-[\w-]+\.js$/;
+/** The review's code and styles, also fetched once the start screen has painted. */
+const REVIEW = /\/reviewShell-[\w-]+\.(js|css)$/;
 
 /** Holds back the course tables until `release`; lists every file the page asked for. */
 async function holdTables(page: Page) {
@@ -55,9 +57,8 @@ describe('start-up without the course tables', () => {
     expect(await page.locator('#topics button').count()).toBeGreaterThan(0);
     expect(tables.asked.some((path) => path.endsWith('.woff2'))).toBe(false);
     // The page carries its own script and styles: one round trip brings the start screen.
-    expect(tables.asked.filter((path) => /\.(js|css)$/.test(path) && !TABLES.test(path))).toEqual(
-      [],
-    );
+    const before = tables.asked.filter((path) => /\.(js|css)$/.test(path));
+    expect(before.filter((path) => !TABLES.test(path) && !REVIEW.test(path))).toEqual([]);
 
     await chooseLevel(page, 1);
     await chooseTopic(page, 0);

@@ -67,16 +67,24 @@ function padPoint(surface: HTMLElement, clientX: number, clientY: number, scale:
 }
 
 /**
- * Turns the pointer events on `canvas` into the pad's strokes: the mouse in the mouse build
- * (`webmode`), one finger in the touch build. `scale` is the layout's magnification, for a surface
- * not yet laid out. Returns what takes the page-wide listeners away again.
+ * Turns the pointer events on `canvas` into the pad's strokes: one finger in both builds, by the
+ * touch build's rules, and in the mouse build (`webmode`) the mouse too, by its own rules; the
+ * browser build is installed on phones as well. A finger's touch start is taken, so the browser
+ * makes no mouse events of it. `scale` is the layout's magnification, for a surface not yet laid
+ * out. Returns what takes the page-wide listeners away again.
  */
 export function wirePadPointer(
   canvas: HTMLCanvasElement,
   webmode: boolean,
   scale: () => number,
 ): () => void {
-  return webmode ? wireMouse(canvas, scale) : wireTouch(canvas, scale);
+  const unwireTouch = wireTouch(canvas, scale);
+  if (!webmode) return unwireTouch;
+  const unwireMouse = wireMouse(canvas, scale);
+  return () => {
+    unwireMouse();
+    unwireTouch();
+  };
 }
 
 function wireMouse(canvas: HTMLCanvasElement, scale: () => number): () => void {

@@ -37,6 +37,7 @@ export function keydown(key: AnswerKey): void {
       return;
     }
     if (key.label !== lesson.actString[position]) {
+      services.outcomes.wrongKey(key.label);
       const cost = rulesOf(settings.level).faultCost;
       if (cost === null) return;
       if (key.label !== lesson.lastCh) lesson.success = Math.max(0, lesson.success - cost);
@@ -45,6 +46,7 @@ export function keydown(key: AnswerKey): void {
       setfault(key);
       return;
     }
+    services.outcomes.unitAnswered();
     key.look = 'correct';
     view.inputLine.background = inputLineColor.right;
     view.inputLine.entries = [...view.inputLine.entries, { text: characterAt(position), position }];
@@ -84,6 +86,7 @@ export function keyup(key: AnswerKey): void {
     if (!lesson.ready && lesson.actKeyNo >= lesson.actString.length && lesson.actQuestion) {
       view.inputLine.background = inputLineColor.right;
       lesson.ready = true;
+      services.outcomes.phraseCompleted();
       view.questionLine = meaningLine(lesson.actQuestion);
       nextButtonPlay(true);
       view.okCircle = true;
@@ -117,6 +120,7 @@ export function suggestnext(): void {
 /** The HELP button. */
 export function helpQuestion(): void {
   viewOperation(() => {
+    services.outcomes.helped();
     lesson.helpMode = true;
     suggestnext();
   });

@@ -50,6 +50,7 @@ export function putQuestion(): void {
       return;
     }
     lesson.actKeyboard = [];
+    services.outcomes.questionPosed();
     const phrase = lesson.Qvector[lesson.actNo];
     lesson.actQuestion = phrase;
     const random = () => currentPlatform().random();
@@ -137,9 +138,11 @@ function endModule(): void {
   view.counter = `${lesson.actNo}/0`;
   // The mark first: the phone writes each key on its own, and a kill between the two writes must
   // leave the lesson to finish again rather than lose both it and the mark.
-  if (rulesOf(settings.level).passes) {
+  // A review lesson is no topic's module: it earns no topic its mark.
+  if (rulesOf(settings.level).passes && !services.outcomes.isReviewLesson()) {
     currentPlatform().setItem(topicPassKey(settings.startcat), '1');
     services.screens.topicPassed(settings.startcat);
   }
   currentPlatform().setItem(LESSON_KEY, '');
+  services.outcomes.moduleEnded();
 }

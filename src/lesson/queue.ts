@@ -29,6 +29,7 @@ export function loadQvector(): void {
     updQvector(builds.developermode);
 
     const saved = parseSavedLesson(currentPlatform().getItem(LESSON_KEY), bQvector.length);
+    services.outcomes.lessonLoaded(saved !== null);
     if (saved) {
       lesson.actNo = saved.questionNo - 1;
       lesson.Qvector = saved.masterIndexes.map((index) => bQvector[index]);

@@ -34,10 +34,30 @@ export interface ScreenService {
   topicPassed(topic: number): void;
 }
 
+/** Reports of the learner's work, for what is remembered across days; each call is made before the engine moves on. */
+export interface OutcomeService {
+  /** A lesson was loaded: resumed from the saved lesson, or fresh. */
+  lessonLoaded(resumed: boolean): void;
+  questionPosed(): void;
+  /** A key whose label is not the expected unit was pressed. */
+  wrongKey(label: string): void;
+  /** HELP was pressed for the unit at `actKeyNo`. */
+  helped(): void;
+  /** The unit at `actKeyNo` was answered right. */
+  unitAnswered(): void;
+  phraseCompleted(): void;
+  moduleEnded(): void;
+  /** The syllables of a phrase said aloud, each with its character and verdict (null: not sure). */
+  spoken(syllables: readonly { character: string; right: boolean | null }[]): void;
+  /** The lesson under way is a review lesson: its end marks no topic passed. */
+  isReviewLesson(): boolean;
+}
+
 export interface LessonServices {
   handpad: HandpadService;
   strokeHints: StrokeHintService;
   screens: ScreenService;
+  outcomes: OutcomeService;
   /** The text set of the current language. */
   texts: () => UiTexts;
 }
@@ -54,6 +74,17 @@ function defaults(): LessonServices {
     },
     strokeHints: { setStroke: () => false },
     screens: { startPagePlay: nothing, backRoutine: nothing, topicPassed: nothing },
+    outcomes: {
+      lessonLoaded: nothing,
+      questionPosed: nothing,
+      wrongKey: nothing,
+      helped: nothing,
+      unitAnswered: nothing,
+      phraseCompleted: nothing,
+      moduleEnded: nothing,
+      spoken: nothing,
+      isReviewLesson: () => false,
+    },
     texts: () => englishTexts,
   };
 }

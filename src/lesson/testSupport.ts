@@ -8,6 +8,10 @@ import { expect } from 'vitest';
 import { catQvector, topicSize } from '../content/topics';
 import { resetHandpad } from '../handwriting/handpad';
 import { connectEngine, resetShell } from '../shell/shellState';
+import { outcomeHooks, resetRecorder } from '../review/recorder';
+import { resetReviewLesson } from '../review/reviewLesson';
+import { setReviewHost } from '../review/host';
+import { appReviewHost } from '../review/hostOf';
 import { keydown, keyup } from './answer';
 import { putQuestion } from './question';
 import { resetPronunciation } from './pronunciation';
@@ -36,8 +40,12 @@ export function resetAll(seed = 1): FakePlatform {
   resetPronunciation();
   resetHandpad();
   resetShell();
+  resetRecorder();
+  resetReviewLesson();
+  setReviewHost(appReviewHost());
   resetServices();
   connectEngine();
+  registerServices({ outcomes: outcomeHooks });
   return platform;
 }
 

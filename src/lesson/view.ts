@@ -83,7 +83,7 @@ export interface TranslationLine {
   readonly gloss: string;
 }
 
-export type Screen = 'none' | 'start' | 'lesson' | 'about';
+export type Screen = 'none' | 'start' | 'lesson' | 'about' | 'progress';
 
 export interface LessonView {
   /** Goes up by one at every change notification. */

@@ -119,6 +119,11 @@ export class BrowserPlatform implements Platform {
     return this.services.clock();
   }
 
+  wallClock(): { ms: number; offsetMinutes: number } {
+    const date = new Date();
+    return { ms: date.getTime(), offsetMinutes: date.getTimezoneOffset() };
+  }
+
   random(): number {
     return this.services.random();
   }

@@ -180,6 +180,10 @@ export class CapacitorPlatform implements Platform {
     return this.web.now();
   }
 
+  wallClock(): { ms: number; offsetMinutes: number } {
+    return this.web.wallClock();
+  }
+
   random(): number {
     return this.web.random();
   }

@@ -48,6 +48,11 @@ export interface Platform {
   setTimer(ms: number, action: () => void): TimerHandle;
   /** Milliseconds from an arbitrary start, never going back. */
   now(): number;
+  /**
+   * The calendar: milliseconds since 1970-01-01 UTC by the device's clock, and its offset from UTC
+   * in minutes (as `Date.getTimezoneOffset` gives it). Either may jump when the learner sets them.
+   */
+  wallClock(): { ms: number; offsetMinutes: number };
   /** Uniform real number in [0, 1). */
   random(): number;
 

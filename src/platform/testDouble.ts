@@ -237,6 +237,14 @@ export class FakePlatform implements Platform {
     return this.time;
   }
 
+  /** The calendar date at which the clock reads 0 (Monday 5 January 2026, 08:00 UTC), and the zone. */
+  calendarStart = Date.UTC(2026, 0, 5, 8);
+  offsetMinutes = 0;
+
+  wallClock(): { ms: number; offsetMinutes: number } {
+    return { ms: this.calendarStart + this.time, offsetMinutes: this.offsetMinutes };
+  }
+
   /**
    * Moves the clock on by `ms`, running every timer that falls due on the way in time order
    * (equal times in the order they were set); during each action `now()` reads its due time.

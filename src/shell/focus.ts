@@ -4,7 +4,7 @@
  * focus, closes on Esc and gives the focus back. It decides nothing about the lesson.
  */
 
-type Screen = 'none' | 'start' | 'lesson' | 'about';
+type Screen = 'none' | 'start' | 'lesson' | 'about' | 'progress';
 
 const STEPS: Readonly<Record<string, number>> = {
   ArrowDown: 1,
@@ -41,6 +41,48 @@ export function wireRadioGroup(group: HTMLElement): void {
     radios[to].click();
     checkedRadio(group)?.focus();
   });
+}
+
+/**
+ * The arrow keys move the focus over the keys of `area` as they are laid out: left and right to
+ * the previous and next key, up and down to the key of the row above or below that stands
+ * nearest, Home and End to the first and last. Only a press answers, so moving presses nothing.
+ */
+export function wireKeyArrows(area: HTMLElement): void {
+  area.addEventListener('keydown', (event) => {
+    const keys = Array.from(area.querySelectorAll<HTMLElement>('button')).filter(shown);
+    const at = keys.indexOf(event.target as HTMLElement);
+    if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    let to: HTMLElement | undefined;
+    if (event.key === 'Home') to = keys[0];
+    else if (event.key === 'End') to = keys[keys.length - 1];
+    else if (event.key === 'ArrowLeft') to = keys[at - 1];
+    else if (event.key === 'ArrowRight') to = keys[at + 1];
+    else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
+      to = nearestInNextRow(keys, keys[at], event.key === 'ArrowDown' ? 1 : -1);
+    } else return;
+    event.preventDefault();
+    to?.focus();
+  });
+}
+
+function nearestInNextRow(keys: HTMLElement[], from: HTMLElement, direction: 1 | -1) {
+  const box = from.getBoundingClientRect();
+  const middle = box.left + box.width / 2;
+  // The row: the keys whose tops lie nearest beyond this key's own, in the direction asked.
+  const beyond = keys.filter((key) => {
+    const top = key.getBoundingClientRect().top;
+    return direction > 0 ? top > box.top + 1 : top < box.top - 1;
+  });
+  if (beyond.length === 0) return undefined;
+  const tops = beyond.map((key) => key.getBoundingClientRect().top);
+  const rowTop = direction > 0 ? Math.min(...tops) : Math.max(...tops);
+  const row = beyond.filter((_key, i) => Math.abs(tops[i] - rowTop) <= 1);
+  const distance = (key: HTMLElement) => {
+    const other = key.getBoundingClientRect();
+    return Math.abs(other.left + other.width / 2 - middle);
+  };
+  return row.reduce((best, key) => (distance(key) < distance(best) ? key : best));
 }
 
 /** The selected radio of `group` is its one Tab stop; with none selected, the first. */

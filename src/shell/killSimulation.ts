@@ -44,6 +44,9 @@ import {
   startTrigger,
 } from './shellState';
 import { countsAsPassed } from './texts';
+import { parseLog, type DayRecord } from '../review/outcomeLog';
+import { outcomeDays, watchStore } from '../review/recorder';
+import { REVIEW_KEYS, REVIEW_KEY_NAMES } from '../review/storeKeys';
 
 export type StoreKind = 'browser' | 'phone';
 
@@ -71,7 +74,19 @@ const KEYS = [
   SETTING_KEYS.topic,
   LESSON_KEY,
   ...catQvector.map((_topic, index) => topicPassKey(index)),
+  ...REVIEW_KEY_NAMES,
 ];
+
+/** Every grade of an outcome log, as "day mode item grade". */
+function gradesOf(days: readonly DayRecord[]): Set<string> {
+  const grades = new Set<string>();
+  for (const record of days) {
+    for (const [mode, items] of record.modes) {
+      for (const [item, grade] of items) grades.add(`${record.day} ${mode} ${item} ${grade}`);
+    }
+  }
+  return grades;
+}
 
 /** Longest wait for the phone's native store, ms: well beyond the fallback timer. */
 const SLOWEST_STORE_MS = 5000;
@@ -166,6 +181,8 @@ export async function simulateKills(
     next.storeLoaded = false;
     phone.onStoreReady(() => (next.storeLoaded = true));
     setPlatform(phone);
+    // As the review does once its code has loaded, before the store may have answered.
+    watchStore();
     web.fireStart();
     startTrigger();
     return next;
@@ -231,8 +248,17 @@ export async function simulateKills(
   function kill(): void {
     figures.kills++;
     checkStored();
+    const recorded = gradesOf(outcomeDays());
+    const excused = run.refusing || run.web.now() - run.recoveredAt < RETRY_MS || !run.storeLoaded;
     device = new Map(durable());
     run = boot();
+    // Once the store works, every outcome recorded before the kill is in the log the next run reads.
+    const kept = gradesOf(parseLog(device.get(REVIEW_KEYS.log) ?? null));
+    if (!excused) {
+      for (const grade of recorded) {
+        if (!kept.has(grade)) figures.losses.push(`outcome ${grade} lost`);
+      }
+    }
   }
 
   /**

@@ -7,7 +7,9 @@ import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
-import { loadTable } from './courseTables';
+import { lessonsAlsoWaitFor, loadTable } from './courseTables';
+import { appReviewHost } from '../review/hostOf';
+import { appShellHost } from './reviewShellHostOf';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline } from './offline';
@@ -129,6 +131,10 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
   return { width, height, insets: safeAreaInLayoutPixels(readSafeArea(), width, screen.width) };
 }
 
+function noReview(): void {
+  // the review's code did not arrive: the lessons go on, and outcomes are still recorded
+}
+
 async function main(): Promise<void> {
   addCharacterFont();
   const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
@@ -147,6 +153,15 @@ async function main(): Promise<void> {
   afterFirstPaint(prepareLessons);
   // The microphone check and the recordings' contours wait for the first screen too.
   afterFirstPaint(() => void setUpSpeaking());
+  // So does the review, with its scheduler: a page without it still teaches.
+  // A lesson waits for it, so that none of the learner's work goes unrecorded.
+  afterFirstPaint(() =>
+    lessonsAlsoWaitFor(
+      import('./reviewShell')
+        .then((review) => review.mountReview(appReviewHost(), appShellHost()))
+        .catch(noReview),
+    ),
+  );
 }
 
 void main();

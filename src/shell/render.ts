@@ -3,7 +3,7 @@
  * (`startRender.ts`, `lessonRender.ts`, `aboutRender.ts`), after every change, and turns presses
  * into the operations. It decides no lesson rule. Content text is always set as text.
  */
-import { FocusKeeper } from './focus';
+import { FocusKeeper, wireKeyArrows } from './focus';
 import { byId, pictureSource, setAttribute, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
 import { renderLesson, waitingView } from './lessonRender';
@@ -111,6 +111,7 @@ export function mountRenderer(): void {
   for (const area of ['keyboard', 'handpad']) {
     byId(area).setAttribute('role', 'group');
     byId(area).setAttribute('aria-labelledby', 'questionLine');
+    wireKeyArrows(byId(area));
   }
   const focus = new FocusKeeper({
     lesson: () =>

@@ -125,8 +125,11 @@ describe('the say-it control', () => {
     expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.verdict === 'right')).toEqual(
       shapes().map(() => true),
     );
-    // Nothing heard is kept.
-    expect(platform.stored).toEqual(storedBefore);
+    // Nothing heard is kept but each syllable's verdict, as the day's grade of its character.
+    const { reviewlog: logBefore, ...others } = Object.fromEntries(storedBefore);
+    const { reviewlog: logAfter, ...othersAfter } = Object.fromEntries(platform.stored);
+    expect(othersAfter).toEqual(others);
+    expect(logAfter).toBe(`${logBefore} Sg你好`);
   });
 
   it('ends the utterance at the release of a held press', async () => {

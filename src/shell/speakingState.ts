@@ -2,10 +2,10 @@
  * Saying a completed phrase: the say-it control's state, the microphone session behind it and the
  * grade of what was heard. Plain data like the lesson's view; the shell draws it. The microphone
  * is open only between a press and the end of the utterance, and nothing heard is kept beyond the
- * grade on screen.
+ * grade on screen and each syllable's verdict among the outcomes of the learner's work.
  */
 import type { Phrase } from '../content/types';
-import { lesson, onViewChange, view, viewChanged } from '../lesson';
+import { lesson, onViewChange, services, view, viewChanged } from '../lesson';
 import { currentPlatform } from '../platform/current';
 import type { MicrophoneSession, TimerHandle } from '../platform/platform';
 import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from '../speech/grade';
@@ -130,6 +130,14 @@ function finish(): void {
   utterance = null;
   performance.mark('brushwise-speech-end');
   speaking.grade = gradeSpeech(heard.samples(), heard.sampleRate, reference);
+  if (speaking.grade.kind === 'graded') {
+    services.outcomes.spoken(
+      speaking.grade.syllables.map(({ reference: syllable, verdict }) => ({
+        character: syllable.character,
+        right: verdict === 'unsure' ? null : verdict === 'right',
+      })),
+    );
+  }
   speaking.phase = 'result';
   viewChanged();
 }

@@ -16,6 +16,9 @@ describe('the import directions between folders', () => {
     ['src/shell/x.ts', "import { a } from '../../tools/dictionary/corrections';", 'content tools'],
     ['src/lesson/x.ts', "import { a } from '../shell/shellState';", 'never imports the shell'],
     ['src/lesson/x.ts', "import { a } from '../handwriting';", 'never imports the shell'],
+    ['src/lesson/x.ts', "import { a } from '../review/recorder';", 'never imports the shell'],
+    ['src/review/x.ts', "import { a } from '../shell/shellState';", 'review never imports'],
+    ['src/review/x.ts', "import { a } from '../handwriting/pad';", 'review never imports'],
     ['src/content/x.ts', "import { a } from '../lesson/view';", 'imports nothing'],
     ['src/content/x.ts', "import { a } from '../../tools/check/check';", 'content tools'],
   ])('refuse %s: %s', async (filePath, source, reason) => {
@@ -27,6 +30,8 @@ describe('the import directions between folders', () => {
     ['src/shell/x.ts', "import { a } from '../lesson';"],
     ['src/handwriting/x.ts', "import { a } from '../lesson';"],
     ['src/lesson/x.ts', "import { a } from '../content/phrases';"],
+    ['src/review/x.ts', "import { a } from '../lesson';"],
+    ['src/shell/x.ts', "import { a } from '../review/recorder';"],
     ['src/content/x.ts', "import { a } from './phrases';"],
     ['src/lesson/x.test.ts', "import { a } from '../shell/shellState';"],
     ['tools/check/x.ts', "import { a } from '../../src/handwriting/strokeTable';"],

@@ -1,0 +1,41 @@
+/** The app's side of the review's host: its own objects, handed to the review's later-loaded code. */
+import { dictionaryEntries } from '../content/lookup';
+import { PUNCTUATION } from '../content/punctuation';
+import { catQvector } from '../content/topics';
+import {
+  coursePagePlay,
+  hintVisible,
+  lesson,
+  LESSON_KEY,
+  onViewChange,
+  registerServices,
+  settings,
+  view,
+  viewOperation,
+} from '../lesson';
+import { formatSavedLesson } from '../lesson/savedLesson';
+import { currentPlatform } from '../platform/current';
+import type { ReviewHost } from './host';
+
+export function appReviewHost(): ReviewHost {
+  return {
+    lesson: {
+      view,
+      settings,
+      lesson,
+      onViewChange,
+      viewOperation,
+      coursePagePlay,
+      hintVisible,
+      LESSON_KEY,
+      registerServices,
+    },
+    formatSavedLesson,
+    platform: currentPlatform,
+    course: {
+      topics: catQvector,
+      characters: () => dictionaryEntries().map((entry) => entry.simplified),
+      punctuation: PUNCTUATION,
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { LOG_CAP, parseLog } from './outcomeLog';
+import { practiceLogText } from './practiceFixture';
+import { recordGrade, resetRecorder, storedLogText } from './recorder';
+import { resetAll } from '../lesson/testSupport';
+import { REVIEW_KEYS } from './storeKeys';
+
+describe('the stored outcome log', () => {
+  it('holds a year of a module a day in under 100 kB', () => {
+    const text = practiceLogText(20_500, 365, 3);
+    expect(parseLog(text).length).toBeGreaterThan(250);
+    // As the browser's store counts it (UTF-16), and as UTF-8.
+    expect(text.length * 2).toBeLessThanOrEqual(100_000);
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(100_000);
+  });
+
+  it('drops its oldest days, never today, once it would pass its cap', () => {
+    const platform = resetAll();
+    // Three years of daily modules: more than the cap holds.
+    const today = Math.floor(platform.wallClock().ms / 86_400_000);
+    platform.stored.set(REVIEW_KEYS.log, practiceLogText(today - 1, 3 * 365, 5));
+    resetRecorder();
+    recordGrade('C', '人', 'a');
+    const text = storedLogText();
+    expect(text.length).toBeLessThanOrEqual(LOG_CAP);
+    const days = parseLog(text);
+    expect(days[days.length - 1].day).toBe(today);
+    expect(days[days.length - 2].day).toBeLessThan(today);
+    expect(days.length).toBeGreaterThan(365);
+  });
+});
