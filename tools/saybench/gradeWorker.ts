@@ -1,0 +1,104 @@
+/**
+ * A worker of the bench's runner: grades files with the `gradeSpeech` of a given checkout, the
+ * reference built as that checkout's app builds it (its phrases, its recordings' table, its
+ * `phraseSyllables`).
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { serve, setup } from './pool';
+import { readWav } from './wav';
+
+export interface GradeJob {
+  file: string;
+  sound: string;
+}
+
+export interface GradeResult {
+  kind: string;
+  /** Each syllable's verdict, when graded. */
+  verdicts: string[] | null;
+  /** Where each graded syllable was found, in seconds from the file's start. */
+  spans: [number, number][] | null;
+  /** Any other field of the grade that is a short text or number (a reason, say). */
+  extra: Record<string, string | number>;
+  ms: number;
+  /** No reference for the phrase in that checkout. */
+  noReference?: boolean;
+}
+
+/** The first file under `folder` whose text declares `name` as an export. */
+function findExport(folder: string, name: string, preferred: string[]): string {
+  for (const candidate of preferred) {
+    try {
+      if (statSync(join(folder, candidate)).isFile()) return join(folder, candidate);
+    } catch {
+      // not there: search below
+    }
+  }
+  const pattern = new RegExp(`export\\s+(async\\s+)?(function|const)\\s+${name}\\b`);
+  const walk = (dir: string): string | null => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        const found = walk(path);
+        if (found) return found;
+      } else if (/\.ts$/.test(entry.name) && !/\.(test|bench)\.ts$/.test(entry.name)) {
+        if (pattern.test(readFileSync(path, 'utf8'))) return path;
+      }
+    }
+    return null;
+  };
+  const found = walk(folder);
+  if (!found) throw new Error(`no ${name} under ${folder}`);
+  return found;
+}
+
+const { src } = setup<{ src: string }>();
+const load = (file: string) => import(pathToFileURL(file).href);
+type Grade = {
+  kind: string;
+  syllables?: { verdict: string; contour?: { startSeconds?: number; endSeconds?: number } }[];
+} & Record<string, unknown>;
+const grade: {
+  gradeSpeech: (s: Float32Array, rate: number, reference: unknown) => Grade | Promise<Grade>;
+} = await load(findExport(src, 'gradeSpeech', ['speech/grade.ts']));
+const syllables: { phraseSyllables: (phrase: unknown, table: unknown) => unknown[] | null } =
+  await load(
+    findExport(src, 'phraseSyllables', ['shell/phraseSyllables.ts', 'speaking/phraseSyllables.ts']),
+  );
+const contours = await load(join(src, 'content/recordingContours.ts'));
+const { phraseRows } = (await load(join(src, 'content/phrases.ts'))) as {
+  phraseRows: { sound: string }[];
+};
+const table = { voice: contours.recordingVoice, rows: contours.recordingContours };
+const references = new Map<string, unknown[] | null>();
+
+serve(async ({ file, sound }: GradeJob): Promise<GradeResult> => {
+  if (!references.has(sound)) {
+    const row = phraseRows.find((r) => r.sound === sound);
+    references.set(sound, row ? syllables.phraseSyllables(row, table) : null);
+  }
+  const reference = references.get(sound);
+  if (!reference)
+    return { kind: 'none', verdicts: null, spans: null, extra: {}, ms: 0, noReference: true };
+  const { samples, rate } = readWav(readFileSync(file));
+  const started = performance.now();
+  const result = await grade.gradeSpeech(samples, rate, reference);
+  const ms = performance.now() - started;
+  const extra: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(result)) {
+    if (key !== 'kind' && (typeof value === 'string' || typeof value === 'number'))
+      extra[key] = value;
+  }
+  const graded = result.kind === 'graded' && Array.isArray(result.syllables);
+  return {
+    kind: result.kind,
+    verdicts: graded ? result.syllables!.map((s) => s.verdict) : null,
+    spans: graded
+      ? result.syllables!.map((s) => [s.contour?.startSeconds ?? NaN, s.contour?.endSeconds ?? NaN])
+      : null,
+    extra,
+    ms,
+  };
+});
