@@ -46,7 +46,7 @@ function option(name: string, fallback: string): string {
 }
 
 /** Semitone distances of the tracker's frames from the intended contour, inside syllables. */
-function distances(track: [number, number][], hz: Float32Array): number[] {
+export function distances(track: [number, number][], hz: Float32Array): number[] {
   const out: number[] = [];
   for (const [t, tracked] of track) {
     const f = Math.round(t * CONTOUR_RATE);

@@ -114,6 +114,7 @@ export async function sayWithPraat(
   takes: readonly { take: Take; hz: Float32Array; out: string }[],
   work: string,
   jobs: number,
+  rate = 16000,
 ): Promise<void> {
   const syllables = join(work, 'espeak');
   mkdirSync(syllables, { recursive: true });
@@ -123,7 +124,7 @@ export async function sayWithPraat(
     const tier = join(work, 'tiers', `${take.id}.PitchTier`);
     mkdirSync(join(work, 'tiers'), { recursive: true });
     writeFileSync(tier, pitchTier(hz, take.seconds));
-    const lines = [`take ${take.seed % 1000000007} ${out} ${tier}`];
+    const lines = [`rate ${rate}`, `take ${take.seed % 1000000007} ${out} ${tier}`];
     let t = 0;
     for (const syllable of take.syllables) {
       if (syllable.start > t) lines.push(`pause ${(syllable.start - t).toFixed(5)}`);

@@ -6,6 +6,7 @@
 #   syllable <syllable WAV> <length factor>
 #   pause <seconds>
 #   end
+#   rate <Hz>      (the output rate from here on; 16000 at first)
 form Resynthesis
   sentence plan
 endform
@@ -14,6 +15,7 @@ lines = Get number of strings
 parts = 0
 # eSpeak NG speaks at 22050 Hz.
 rate = 22050
+outputRate = 16000
 for line from 1 to lines
   selectObject: plan
   text$ = Get string: line
@@ -40,6 +42,8 @@ for line from 1 to lines
     seconds = number (mid$ (text$, 7, length (text$)))
     parts = parts + 1
     part[parts] = Create Sound from formula: "pause", 1, 0, seconds, rate, "0"
+  elsif startsWith (text$, "rate ")
+    outputRate = number (mid$ (text$, 6, length (text$)))
   elsif text$ = "end"
     selectObject: part[1]
     for k from 2 to parts
@@ -52,7 +56,7 @@ for line from 1 to lines
     Replace pitch tier
     selectObject: manipulation
     said = Get resynthesis (overlap-add)
-    final = Resample: 16000, 50
+    final = Resample: outputRate, 50
     Save as WAV file: out$
     removeObject: whole, manipulation, tier, said, final
     for k from 1 to parts

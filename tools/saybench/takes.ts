@@ -195,7 +195,7 @@ function timed(
   return { timing: out, seconds: t + random.between(0.35, 0.5) };
 }
 
-function makeTake(
+export function makeTake(
   phrase: number,
   speaker: Speaker,
   maker: Maker,
