@@ -13,7 +13,7 @@ import { benchFolder, manifestFile, type Manifest } from './generate';
 import type { GradeJob, GradeResult } from './gradeWorker';
 import { defaultJobs, runPool } from './pool';
 import { conditionNames, conditions, type Condition } from './rooms';
-import type { Take } from './takes';
+import { errorKinds, type Take } from './takes';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -176,8 +176,7 @@ function breakdowns(graded: Graded[]): string {
     groups.push(['speaker', speaker, (g) => g.take.speaker === speaker]);
   for (const maker of ['synth', 'praat'])
     groups.push(['maker', maker, (g) => g.take.maker === maker]);
-  for (const kind of ['swap23', 'shallow4', 'falling1', 'monotone', 'order'])
-    groups.push(['learner error', kind, (g) => g.take.error === kind]);
+  for (const kind of errorKinds) groups.push(['learner error', kind, (g) => g.take.error === kind]);
   groups.push([
     'phrase',
     'with punctuation inside',

@@ -15,7 +15,7 @@ export type Speaker = 'deep' | 'male' | 'female' | 'child';
 export type Maker = 'synth' | 'praat';
 export type Style = 'normal' | 'slow';
 export type Half = 'tune' | 'held';
-export type ErrorKind = 'swap23' | 'shallow4' | 'falling1' | 'monotone' | 'order';
+export type ErrorKind = 'swap23' | 'shallow4' | 'falling1' | 'monotone' | 'order' | 'toned0';
 
 /** Each speaker's voice: Chao level 1 and 5, in Hz, and the half of the bench it belongs to. */
 export const speakers: Readonly<Record<Speaker, { lowHz: number; highHz: number; half: Half }>> = {
@@ -32,6 +32,7 @@ export const errorKinds: readonly ErrorKind[] = [
   'falling1',
   'monotone',
   'order',
+  'toned0',
 ];
 
 /**
@@ -139,6 +140,12 @@ function planError(
       });
       return { said, judged };
     }
+    case 'toned0':
+      // A neutral syllable said in full, with the tone of the syllable before (谢谢 as xiè xiè).
+      return one(
+        where((s) => s === 'neutral').filter((i) => i > 0 && expected[i - 1] !== 'neutral'),
+        (i) => (expected[i - 1] === 'low' ? 'dipping' : expected[i - 1]),
+      );
     case 'order': {
       // The same tones, turned round by one among the syllables that have one.
       const at = tones.flatMap((tone, k) => (tone !== null && tone !== 5 ? [k] : []));
