@@ -33,8 +33,8 @@ interface Segment {
 }
 
 /** Approach rate of a full tone's target, and of the neutral tone's weak one, per second. */
-const STRONG = 45;
-const WEAK = 16;
+const STRONG = 70;
+const WEAK = 20;
 
 /** The neutral tone's target after each shape (Chao levels). */
 const neutralAfter: Partial<Record<SaidShape, number>> = {
@@ -65,7 +65,12 @@ function segmentsOf(said: SaidShape, previous: SaidShape | null, level: number):
     case 'low':
       return line(1.8, 0.9);
     case 'falling':
-      return line(5.5, 0.8);
+      // A high onset target first, so that after a low tone the voice still rises to a high
+      // peak before it falls (Xu 1997: the 4th's peak after a 3rd).
+      return [
+        { share: 0.25, from: 5.6, to: 5.5, strength: STRONG },
+        { share: 0.75, from: 5.5, to: 0.6, strength: STRONG },
+      ];
     case 'shallow':
       return line(5, 4.2);
     case 'sagging':
