@@ -32,16 +32,16 @@ interface Segment {
   strength: number;
 }
 
-/** Approach rate of a full tone's target, and of the neutral tone's weak one, per second. */
+/** Approach rate of a full tone's target, and of the neutral tone's weaker one, per second. */
 const STRONG = 70;
-const WEAK = 20;
+const WEAK = 40;
 
 /** The neutral tone's target after each shape (Chao levels). */
 const neutralAfter: Partial<Record<SaidShape, number>> = {
   high: 2.2,
   rising: 3,
   dipping: 3.6,
-  low: 3.6,
+  low: 4,
   falling: 1.4,
   shallow: 2.5,
   sagging: 1.8,
@@ -185,6 +185,13 @@ export function pitchContour(
       approach(lastTime, gap, chao(segments[0].from), chao(segments[0].from), 20, false);
       clock += gap;
       if (syllable.afterPunctuation) clock *= 0.4;
+    }
+    // An unstressed syllable does not keep the tone before's momentum: without this its weak
+    // target would let a 4th's fall run on below the voice (Chao's neutral after a 4th is low,
+    // not lower than the voice goes).
+    if (syllable.said === 'neutral') {
+      v *= 0.3;
+      a = 0;
     }
     let t = syllable.start;
     const length = syllable.end - syllable.start;

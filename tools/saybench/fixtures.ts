@@ -3,6 +3,7 @@
  * with pauses between its syllables, and 谢谢 with its neutral second syllable, each said right,
  * with 0.4 s of silence before and 3 s after (the fake microphone loops its file), at 48 kHz.
  * Beside them, `sayings.json` says which phrase, which voice and which tones each file says.
+ * Each is a voice of the tuning half saying a held-out phrase: a pair the bench never makes.
  * Needs praat and espeak-ng; deterministic.
  *
  *   npx tsx tools/saybench/fixtures.ts
@@ -37,7 +38,7 @@ const fixtures: readonly Fixture[] = [
   {
     file: 'slow-with-pauses.wav',
     characters: '洗手间在哪里?',
-    speaker: 'male',
+    speaker: 'female',
     maker: 'praat',
     style: 'slow',
   },

@@ -43,9 +43,24 @@ export const benchPhrases: readonly number[] = phraseRows.flatMap((row, i) =>
   phraseRows.findIndex((other) => other.sound === row.sound) === i ? [i] : [],
 );
 
-/** Every other phrase of the bench is in the tuning half, the rest held out. */
-export const phraseHalf = (phrase: number): Half =>
-  benchPhrases.indexOf(phrase) % 2 === 0 ? 'tune' : 'held';
+/** What kind of phrase it is: with a pause for punctuation inside, with a neutral syllable, neither. */
+function phraseKind(phrase: number): string {
+  const tones = phraseRows[phrase].pinyin.split(' ').filter(Boolean).map(toneOf);
+  const inside = tones
+    .slice(1, -1)
+    .some((tone, i) => tone === null && tones.slice(i + 2).some(Boolean));
+  return inside ? 'pause' : tones.includes(5) ? 'neutral' : 'plain';
+}
+
+/**
+ * Every other phrase of each kind is in the tuning half, the rest held out: both halves have
+ * phrases with a pause inside and phrases with a neutral syllable.
+ */
+export const phraseHalf = (phrase: number): Half => {
+  const kind = phraseKind(phrase);
+  const same = benchPhrases.filter((other) => phraseKind(other) === kind);
+  return same.indexOf(phrase) % 2 === 0 ? 'tune' : 'held';
+};
 
 /** How a syllable was said against what the phrase asks: right, wrong, or neither (not scored). */
 export type Said = 'right' | 'wrong' | 'moot';
