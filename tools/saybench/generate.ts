@@ -14,7 +14,13 @@ import type { MakeJob } from './makeWorker';
 import { defaultJobs, runPool } from './pool';
 import { praatMissing, praatPitch, sayWithPraat } from './praat';
 import { hashOf, seeded } from './random';
-import { conditions, roomConditions, type Condition } from './rooms';
+import {
+  conditions,
+  LISTEN_BEFORE,
+  listenConditions,
+  roomConditions,
+  type Condition,
+} from './rooms';
 import { allTakes, type Take } from './takes';
 
 const here = import.meta.dirname;
@@ -30,6 +36,8 @@ export interface BenchFile {
   take: string;
   /** Relative to the bench folder. */
   file: string;
+  /** Seconds of room added before the take (the listening files). */
+  offset?: number;
 }
 
 export interface Manifest {
@@ -74,7 +82,7 @@ async function main(): Promise<number> {
   const benchFolderNew = `${target}.new`;
   rmSync(benchFolderNew, { recursive: true, force: true });
   const work = join(benchFolderNew, 'work');
-  for (const folder of ['clean', ...conditions, 'work'])
+  for (const folder of ['clean', ...conditions, ...listenConditions, 'work'])
     mkdirSync(join(benchFolderNew, folder), { recursive: true });
   const only = new RegExp(option('--only', ''));
   const takes = allTakes().filter((take) => only.test(take.id));
@@ -125,7 +133,13 @@ async function main(): Promise<number> {
   const roomJobs: MakeJob[] = [];
   const normal = kept.filter((take) => take.style === 'normal');
   for (const take of kept) {
-    for (const condition of take.style === 'slow' ? (['slow'] as const) : roomConditions) {
+    const listening: Condition[] = take.error
+      ? []
+      : take.style === 'slow'
+        ? ['listen-slow']
+        : ['listen-quiet', 'listen-babble', 'listen-pink'];
+    const heardIn: Condition[] = take.style === 'slow' ? ['slow'] : [...roomConditions];
+    for (const condition of [...heardIn, ...listening]) {
       const out = join(benchFolderNew, condition, `${take.id}.wav`);
       const random = seeded(hashOf(`${take.id}-${condition}`));
       // Babble: three other talkers of the same half, saying other phrases.
@@ -137,7 +151,9 @@ async function main(): Promise<number> {
       );
       const others = unlike.length > 0 ? unlike : normal.filter((other) => other.id !== take.id);
       const talkers =
-        condition === 'babble' ? [0, 1, 2].map(() => cleanOf(random.pick(others))) : [];
+        condition === 'babble' || condition === 'listen-babble'
+          ? [0, 1, 2].map(() => cleanOf(random.pick(others)))
+          : [];
       roomJobs.push({
         kind: 'room',
         condition,
@@ -146,17 +162,19 @@ async function main(): Promise<number> {
         seed: random.next() * 2 ** 31,
         out,
       });
-      files.push({ condition, take: take.id, file: relative(benchFolderNew, out) });
+      const offset = condition.startsWith('listen-') ? { offset: LISTEN_BEFORE } : {};
+      files.push({ condition, take: take.id, file: relative(benchFolderNew, out), ...offset });
     }
   }
   await runPool(worker, roomJobs, jobs);
   say(`${files.length} files; checking the rooms’ files too`);
+  const rooms = files.filter((file) => file.offset === undefined);
   const heard = await praatPitch(
-    files.map((file) => join(benchFolderNew, file.file)),
+    rooms.map((file) => join(benchFolderNew, file.file)),
     work,
     jobs,
   );
-  for (const file of files) {
+  for (const file of rooms) {
     const d = distances(heard.get(join(benchFolderNew, file.file)) ?? [], contours.get(file.take)!);
     tally(`heard: ${file.condition}`, d);
   }

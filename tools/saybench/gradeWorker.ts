@@ -12,6 +12,8 @@ import { readWav } from './wav';
 export interface GradeJob {
   file: string;
   sound: string;
+  /** Feed the file to the checkout's `Utterance` in 20 ms chunks first, and grade what it keeps. */
+  listen?: boolean;
 }
 
 export interface GradeResult {
@@ -25,6 +27,10 @@ export interface GradeResult {
   ms: number;
   /** No reference for the phrase in that checkout. */
   noReference?: boolean;
+  /** Listening: seconds into the file when the utterance said it had ended (NaN: never). */
+  endedAt?: number;
+  /** Listening: the stretch of the file the utterance kept, in seconds. */
+  kept?: [number, number];
 }
 
 /** The first file under `folder` whose text declares `name` as an export. */
@@ -36,7 +42,7 @@ function findExport(folder: string, name: string, preferred: string[]): string {
       // not there: search below
     }
   }
-  const pattern = new RegExp(`export\\s+(async\\s+)?(function|const)\\s+${name}\\b`);
+  const pattern = new RegExp(`export\\s+(async\\s+)?(function|const|class)\\s+${name}\\b`);
   const walk = (dir: string): string | null => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -72,9 +78,34 @@ const { phraseRows } = (await load(join(src, 'content/phrases.ts'))) as {
   phraseRows: { sound: string }[];
 };
 const table = { voice: contours.recordingVoice, rows: contours.recordingContours };
+interface Listening {
+  push(chunk: Float32Array): void;
+  readonly ended: boolean;
+  samples(): Float32Array;
+}
+let utterance: { Utterance: new (rate: number) => Listening } | null = null;
+
+/** The utterance the checkout's listening keeps of `samples`, and when it said it had ended. */
+async function listen(samples: Float32Array, rate: number) {
+  utterance ??= await load(findExport(src, 'Utterance', ['speech/utterance.ts']));
+  const heard = new utterance!.Utterance(rate);
+  const chunk = Math.round(rate * 0.02);
+  let endedAt = NaN;
+  for (let i = 0; i < samples.length; i += chunk) {
+    heard.push(samples.slice(i, i + chunk));
+    if (heard.ended) {
+      endedAt = Math.min(samples.length, i + chunk) / rate;
+      break;
+    }
+  }
+  const kept = heard.samples();
+  // Where the kept samples lie: a view into the whole utterance, or a copy of its start.
+  const from = kept.byteOffset / Float32Array.BYTES_PER_ELEMENT;
+  return { kept, endedAt, span: [from / rate, (from + kept.length) / rate] as [number, number] };
+}
 const references = new Map<string, unknown[] | null>();
 
-serve(async ({ file, sound }: GradeJob): Promise<GradeResult> => {
+serve(async ({ file, sound, listen: listening }: GradeJob): Promise<GradeResult> => {
   if (!references.has(sound)) {
     const row = phraseRows.find((r) => r.sound === sound);
     references.set(sound, row ? syllables.phraseSyllables(row, table) : null);
@@ -82,7 +113,15 @@ serve(async ({ file, sound }: GradeJob): Promise<GradeResult> => {
   const reference = references.get(sound);
   if (!reference)
     return { kind: 'none', verdicts: null, spans: null, extra: {}, ms: 0, noReference: true };
-  const { samples, rate } = readWav(readFileSync(file));
+  const audio = readWav(readFileSync(file));
+  const { rate } = audio;
+  let samples = audio.samples;
+  let heard: { endedAt: number; span: [number, number] } | null = null;
+  if (listening) {
+    const { kept, endedAt, span } = await listen(samples, rate);
+    samples = kept;
+    heard = { endedAt, span };
+  }
   const started = performance.now();
   const result = await grade.gradeSpeech(samples, rate, reference);
   const ms = performance.now() - started;
@@ -100,5 +139,6 @@ serve(async ({ file, sound }: GradeJob): Promise<GradeResult> => {
       : null,
     extra,
     ms,
+    ...(heard ? { endedAt: heard.endedAt, kept: heard.span } : {}),
   };
 });

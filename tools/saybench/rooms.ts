@@ -7,7 +7,22 @@ import { seeded } from './random';
 import type { Sound } from './wav';
 
 export type Condition =
-  'quiet' | 'slow' | 'reverb' | 'phone' | 'babble' | 'pink' | 'low' | 'clipped';
+  'quiet' | 'slow' | 'reverb' | 'phone' | 'babble' | 'pink' | 'low' | 'clipped' | ListenCondition;
+
+/**
+ * The takes said right, with a second of the room before them and 4 s after, for the listening:
+ * when an utterance is heard to end.
+ */
+export type ListenCondition = 'listen-quiet' | 'listen-slow' | 'listen-babble' | 'listen-pink';
+export const listenConditions: readonly ListenCondition[] = [
+  'listen-quiet',
+  'listen-slow',
+  'listen-babble',
+  'listen-pink',
+];
+/** Seconds of the room added before and after a take for the listening. */
+export const LISTEN_BEFORE = 0.6;
+export const LISTEN_AFTER = 4;
 
 /** The conditions each normally paced take is heard in; slow takes are heard in a quiet room. */
 export const roomConditions: readonly Condition[] = [
@@ -40,6 +55,10 @@ export const conditionNames: Readonly<Record<Condition, string>> = {
   pink: 'pink noise, 15 dB SNR',
   low: 'peak −35 dBFS',
   clipped: 'clipped (driven 10 dB over)',
+  'listen-quiet': 'quiet room (hiss at −70 dBFS)',
+  'listen-slow': 'slow, pauses, quiet room',
+  'listen-babble': '3-talker babble, 15 dB SNR',
+  'listen-pink': 'pink noise, 15 dB SNR',
 };
 
 export const SNR_DB = 15;
@@ -235,6 +254,19 @@ export function inCondition(
 ): Sound {
   const random = seeded(seed);
   const { samples, rate } = sound;
+  if (condition.startsWith('listen-')) {
+    const padded = new Float32Array(
+      samples.length + Math.round((LISTEN_BEFORE + LISTEN_AFTER) * rate),
+    );
+    padded.set(samples, Math.round(LISTEN_BEFORE * rate));
+    const room =
+      condition === 'listen-babble' ? 'babble' : condition === 'listen-pink' ? 'pink' : 'quiet';
+    const heard = inCondition(room, { samples: padded, rate }, seed, talkers);
+    if (room !== 'quiet') return heard;
+    // A quiet room still has the microphone's hiss.
+    const hiss = seeded(seed + 1);
+    return { samples: heard.samples.map((v) => v + 10 ** (-70 / 20) * hiss.gauss()), rate };
+  }
   switch (condition) {
     case 'quiet':
     case 'slow':
@@ -268,5 +300,7 @@ export function inCondition(
     }
     case 'clipped':
       return { samples: toPeak(samples, 10).map((v) => Math.max(-1, Math.min(1, v))), rate };
+    default:
+      throw new Error(`no room for ${condition}`);
   }
 }

@@ -4,7 +4,11 @@
  * have in common.
  *
  *   npx tsx tools/saybench/run.ts [--src <a checkout's src folder>] [--half tune|held|all]
- *     [--condition quiet,babble,...] [--jobs 8] [--detail] [--json <file>]
+ *     [--condition quiet,babble,...] [--jobs 8] [--detail] [--json <file>] [--listen]
+ *
+ * With `--listen`, the takes said right with a second of the room before and 4 s after are fed
+ * to the checkout's `Utterance` in 20 ms chunks, and what it keeps is graded: when listening
+ * ended after the speech did, and what the grade was.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,7 +16,7 @@ import { runTool } from '../runTool';
 import { benchFolder, manifestFile, type Manifest } from './generate';
 import type { GradeJob, GradeResult } from './gradeWorker';
 import { defaultJobs, runPool } from './pool';
-import { conditionNames, conditions, type Condition } from './rooms';
+import { conditionNames, conditions, listenConditions, type Condition } from './rooms';
 import { errorKinds, type Take } from './takes';
 
 function option(name: string, fallback: string): string {
@@ -24,6 +28,8 @@ interface Graded {
   take: Take;
   condition: Condition;
   result: GradeResult;
+  /** Seconds of room before the take in its file. */
+  offset: number;
 }
 
 /** Counts towards the figures of one group of files. */
@@ -208,6 +214,62 @@ function breakdowns(graded: Graded[]): string {
   );
 }
 
+const quantile = (values: number[], q: number) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+};
+
+/** The listening's figures per condition: when it ended against the end of the speech. */
+function listenTable(title: string, graded: Graded[]): string {
+  const header = [
+    '',
+    'files',
+    'ended ≤ 1.0 s after speech (with grading)',
+    'wait after speech: median',
+    '90th',
+    'ended before the speech did',
+    'not ended 4 s after',
+    'kept all the speech',
+    'right tones judged right',
+    'cannot align',
+  ];
+  const rows: string[][] = [];
+  for (const condition of listenConditions) {
+    const mine = graded.filter((g) => g.condition === condition);
+    if (mine.length === 0) continue;
+    const waits = mine.map((g) => {
+      const end = g.take.syllables[g.take.syllables.length - 1].end + g.offset;
+      return (g.result.endedAt ?? NaN) - end;
+    });
+    const inTime = mine.filter(
+      (g, i) => waits[i] >= 0 && waits[i] + g.result.ms / 1000 <= 1.0,
+    ).length;
+    const early = waits.filter((w) => w < 0).length;
+    const never = waits.filter((w) => Number.isNaN(w)).length;
+    const whole = mine.filter((g) => {
+      const [from, to] = g.result.kept ?? [NaN, NaN];
+      const first = g.take.syllables[0].start + g.offset;
+      const last = g.take.syllables[g.take.syllables.length - 1].end + g.offset;
+      return from <= first && to >= last - 0.05;
+    }).length;
+    const tally = tallyOf(mine);
+    const s = (x: number) => (Number.isFinite(x) ? `${x.toFixed(2)} s` : '–');
+    rows.push([
+      conditionNames[condition],
+      String(mine.length),
+      pct(inTime, mine.length),
+      s(quantile(waits, 0.5)),
+      s(quantile(waits, 0.9)),
+      pct(early, mine.length),
+      pct(never, mine.length),
+      pct(whole, mine.length),
+      pct(tally.correctRight, tally.correct),
+      pct(tally.unaligned, tally.files),
+    ]);
+  }
+  return table(title, rows, header);
+}
+
 async function main(): Promise<number> {
   if (!existsSync(manifestFile)) {
     console.error('No bench audio: run `npx tsx tools/saybench/generate.ts` first.');
@@ -216,7 +278,10 @@ async function main(): Promise<number> {
   const src = resolve(option('--src', join(import.meta.dirname, '../../src')));
   const half = option('--half', 'all');
   const wanted = option('--condition', '');
-  const chosen = wanted ? wanted.split(',') : [...conditions];
+  const listening = process.argv.includes('--listen');
+  const chosen = wanted
+    ? wanted.split(',').map((c) => (listening && !c.startsWith('listen-') ? `listen-${c}` : c))
+    : [...(listening ? listenConditions : conditions)];
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
   const takes = new Map(manifest.takes.map((take) => [take.id, take]));
   const files = manifest.files.filter((file) => {
@@ -226,6 +291,7 @@ async function main(): Promise<number> {
   const jobs: GradeJob[] = files.map((file) => ({
     file: join(benchFolder, file.file),
     sound: takes.get(file.take)!.sound,
+    listen: listening,
   }));
   const started = Date.now();
   const results = await runPool<GradeJob, GradeResult>(
@@ -235,11 +301,19 @@ async function main(): Promise<number> {
     { src },
   );
   const graded: Graded[] = files
-    .map((file, i) => ({
-      take: takes.get(file.take)!,
-      condition: file.condition,
-      result: results[i],
-    }))
+    .map((file, i) => {
+      const result = results[i];
+      const offset = file.offset ?? 0;
+      // Found syllables in the take's own time: after the room before it, and the cut.
+      const shift = (result.kept?.[0] ?? 0) - offset;
+      const spans = result.spans?.map(([a, b]) => [a + shift, b + shift] as [number, number]);
+      return {
+        take: takes.get(file.take)!,
+        condition: file.condition,
+        result: { ...result, spans: spans ?? null },
+        offset,
+      };
+    })
     .filter((g) => !g.result.noReference);
   const missing = files.length - graded.length;
   const seconds = (Date.now() - started) / 1000;
@@ -253,12 +327,8 @@ async function main(): Promise<number> {
   const halves = half === 'all' ? ['tune', 'held'] : [half];
   for (const h of halves) {
     const mine = graded.filter((g) => g.take.half === h);
-    console.log(
-      table(
-        `${h === 'tune' ? 'Tuning' : 'Held-out'} half (${mine.length} files):`,
-        byCondition(mine),
-      ),
-    );
+    const title = `${h === 'tune' ? 'Tuning' : 'Held-out'} half (${mine.length} files):`;
+    console.log(listening ? listenTable(title, mine) : table(title, byCondition(mine)));
     if (process.argv.includes('--detail')) console.log(breakdowns(mine));
   }
   const reasons = new Map<string, number>();
