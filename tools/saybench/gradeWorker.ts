@@ -123,7 +123,13 @@ serve(async ({ file, sound, listen: listening }: GradeJob): Promise<GradeResult>
     heard = { endedAt, span };
   }
   const started = performance.now();
-  const result = await grade.gradeSpeech(samples, rate, reference);
+  let result: Grade;
+  try {
+    result = await grade.gradeSpeech(samples, rate, reference);
+  } catch (error) {
+    // A grader that throws is counted, not fatal: the app must never throw on any input.
+    result = { kind: 'threw', error: String(error instanceof Error ? error.message : error) };
+  }
   const ms = performance.now() - started;
   const extra: Record<string, string | number> = {};
   for (const [key, value] of Object.entries(result)) {
