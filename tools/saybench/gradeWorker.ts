@@ -14,6 +14,20 @@ export interface GradeJob {
   sound: string;
   /** Feed the file to the checkout's `Utterance` in 20 ms chunks first, and grade what it keeps. */
   listen?: boolean;
+  /** Resample to this rate first (a phone's microphone runs at 44.1 or 48 kHz). */
+  rate?: number;
+}
+
+/** `samples` at `to` Hz by linear interpolation: the tracker keeps only what lies under 1 kHz. */
+function resampled(samples: Float32Array, from: number, to: number): Float32Array {
+  const out = new Float32Array(Math.floor((samples.length * to) / from));
+  for (let i = 0; i < out.length; i++) {
+    const x = (i * from) / to;
+    const k = Math.floor(x);
+    const next = Math.min(samples.length - 1, k + 1);
+    out[i] = samples[k] + (samples[next] - samples[k]) * (x - k);
+  }
+  return out;
 }
 
 export interface GradeResult {
@@ -105,7 +119,7 @@ async function listen(samples: Float32Array, rate: number) {
 }
 const references = new Map<string, unknown[] | null>();
 
-serve(async ({ file, sound, listen: listening }: GradeJob): Promise<GradeResult> => {
+serve(async ({ file, sound, listen: listening, rate: wanted }: GradeJob): Promise<GradeResult> => {
   if (!references.has(sound)) {
     const row = phraseRows.find((r) => r.sound === sound);
     references.set(sound, row ? syllables.phraseSyllables(row, table) : null);
@@ -114,8 +128,8 @@ serve(async ({ file, sound, listen: listening }: GradeJob): Promise<GradeResult>
   if (!reference)
     return { kind: 'none', verdicts: null, spans: null, extra: {}, ms: 0, noReference: true };
   const audio = readWav(readFileSync(file));
-  const { rate } = audio;
-  let samples = audio.samples;
+  const rate = wanted ?? audio.rate;
+  let samples = wanted ? resampled(audio.samples, audio.rate, wanted) : audio.samples;
   let heard: { endedAt: number; span: [number, number] } | null = null;
   if (listening) {
     const { kept, endedAt, span } = await listen(samples, rate);

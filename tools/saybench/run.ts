@@ -5,6 +5,7 @@
  *
  *   npx tsx tools/saybench/run.ts [--src <a checkout's src folder>] [--half tune|held|all]
  *     [--condition quiet,babble,...] [--jobs 8] [--detail] [--json <file>] [--listen]
+ *     [--rate 48000]
  *
  * With `--listen`, the takes said right with a second of the room before and 4 s after are fed
  * to the checkout's `Utterance` in 20 ms chunks, and what it keeps is graded: when listening
@@ -292,6 +293,7 @@ async function main(): Promise<number> {
     file: join(benchFolder, file.file),
     sound: takes.get(file.take)!.sound,
     listen: listening,
+    ...(option('--rate', '') ? { rate: Number(option('--rate', '')) } : {}),
   }));
   const started = Date.now();
   const results = await runPool<GradeJob, GradeResult>(
