@@ -5,7 +5,7 @@
  *
  *   npx tsx tools/saybench/run.ts [--src <a checkout's src folder>] [--half tune|held|all]
  *     [--condition quiet,babble,...] [--jobs 8] [--detail] [--json <file>] [--listen]
- *     [--rate 48000]
+ *     [--rate 48000] [--only <pattern of take names, e.g. -deep-praat-normal-right>]
  *
  * With `--listen`, the takes said right with a second of the room before and 4 s after are fed
  * to the checkout's `Utterance` in 20 ms chunks, and what it keeps is graded: when listening
@@ -280,6 +280,8 @@ async function main(): Promise<number> {
   const half = option('--half', 'all');
   const wanted = option('--condition', '');
   const listening = process.argv.includes('--listen');
+  // Takes by name: <recording>-<speaker>-<maker>-<normal|slow>-<right|error kind>.
+  const only = new RegExp(option('--only', ''));
   const chosen = wanted
     ? wanted.split(',').map((c) => (listening && !c.startsWith('listen-') ? `listen-${c}` : c))
     : [...(listening ? listenConditions : conditions)];
@@ -287,7 +289,11 @@ async function main(): Promise<number> {
   const takes = new Map(manifest.takes.map((take) => [take.id, take]));
   const files = manifest.files.filter((file) => {
     const take = takes.get(file.take)!;
-    return chosen.includes(file.condition) && (half === 'all' || take.half === half);
+    return (
+      chosen.includes(file.condition) &&
+      (half === 'all' || take.half === half) &&
+      only.test(take.id)
+    );
   });
   const jobs: GradeJob[] = files.map((file) => ({
     file: join(benchFolder, file.file),
@@ -329,6 +335,7 @@ async function main(): Promise<number> {
   const halves = half === 'all' ? ['tune', 'held'] : [half];
   for (const h of halves) {
     const mine = graded.filter((g) => g.take.half === h);
+    if (mine.length === 0) continue;
     const title = `${h === 'tune' ? 'Tuning' : 'Held-out'} half (${mine.length} files):`;
     console.log(listening ? listenTable(title, mine) : table(title, byCondition(mine)));
     if (process.argv.includes('--detail')) console.log(breakdowns(mine));
