@@ -7,7 +7,8 @@
  * rises, as in Xu (1997, 1999). Targets are Chao's five levels (1 the bottom of the voice, 5 its
  * top); the neutral tone has a weak target set by the tone before it (Chao 1968: after a 1st
  * tone half-low, after a 2nd mid, after a 3rd half-high, after a 4th low). A slight declination
- * runs across the phrase, partly reset at a pause for punctuation.
+ * runs with the speaking time (not the pauses), levels off, and is partly reset at a pause for
+ * punctuation.
  */
 import type { ToneShape } from '../../src/speech/tones';
 import { seeded } from './random';
@@ -106,6 +107,9 @@ export interface ContourVoice {
   seed: number;
 }
 
+/** Most the declination lowers the voice across a phrase, in semitones. */
+const DECLINATION_MAX = 3;
+
 /** Frames of the contour per second. */
 export const CONTOUR_RATE = 1000;
 
@@ -169,8 +173,10 @@ export function pitchContour(
         f++
       ) {
         const t = f * dt;
-        const decl = clock + (t - t0);
-        let st = at(t - t0).x - voice.declination * decl;
+        // Declination runs with speaking time and levels off: a long, slow phrase does not sink
+        // much further than a short one (it stays within DECLINATION_MAX semitones).
+        const sunk = voice.declination * (clock + (t - t0));
+        let st = at(t - t0).x - DECLINATION_MAX * (1 - Math.exp(-sunk / DECLINATION_MAX));
         for (const w of wobbles) st += w.size * Math.sin(2 * Math.PI * w.hz * t + w.phase);
         out[f] = voice.lowHz * 2 ** (st / 12);
       }
@@ -183,7 +189,6 @@ export function pitchContour(
     if (gap > 0) {
       // In a pause the voice settles towards where the next syllable starts.
       approach(lastTime, gap, chao(segments[0].from), chao(segments[0].from), 20, false);
-      clock += gap;
       if (syllable.afterPunctuation) clock *= 0.4;
     }
     // An unstressed syllable does not keep the tone before's momentum: without this its weak
