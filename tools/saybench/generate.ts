@@ -4,7 +4,7 @@
  * with Praat's own pitch tracker (takes that stray are dropped), then heard in every room.
  * Writes the files and `manifest.json` into `.saybench/` (not committed). Deterministic.
  *
- *   npx tsx tools/saybench/generate.ts [--jobs 8] [--only <pattern of take names>]
+ *   npx tsx tools/saybench/generate.ts [--jobs 8]
  */
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -28,8 +28,9 @@ export const benchFolder = resolve(here, '../../.saybench');
 export const manifestFile = join(benchFolder, 'manifest.json');
 
 /** A clean take is kept when this share of the tracker's voiced frames lie within a semitone of
- *  its intended contour. */
+ *  its intended contour, and at least `KEEP_FRAMES` of them could be compared. */
 export const KEEP_WITHIN = 0.9;
+const KEEP_FRAMES = 8;
 
 export interface BenchFile {
   condition: Condition;
@@ -77,16 +78,15 @@ async function main(): Promise<number> {
   const started = Date.now();
   const say = (text: string) =>
     console.log(`${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s  ${text}`);
-  // Made beside the old bench and swapped in at the end, so that a run under way keeps its files.
+  // Made beside the old bench, which stays whole until the new one is ready.
   const target = benchFolder;
-  const benchFolderNew = `${target}.new`;
-  rmSync(benchFolderNew, { recursive: true, force: true });
-  const work = join(benchFolderNew, 'work');
+  const next = `${target}.new`;
+  rmSync(next, { recursive: true, force: true });
+  const work = join(next, 'work');
   for (const folder of ['clean', ...conditions, ...listenConditions, 'work'])
-    mkdirSync(join(benchFolderNew, folder), { recursive: true });
-  const only = new RegExp(option('--only', ''));
-  const takes = allTakes().filter((take) => only.test(take.id));
-  const cleanOf = (take: Take) => join(benchFolderNew, 'clean', `${take.id}.wav`);
+    mkdirSync(join(next, folder), { recursive: true });
+  const takes = allTakes();
+  const cleanOf = (take: Take) => join(next, 'clean', `${take.id}.wav`);
   const contours = new Map(
     takes.map((take) => [take.id, pitchContour(take.syllables, take, take.seconds)]),
   );
@@ -122,7 +122,7 @@ async function main(): Promise<number> {
     tally(`made by ${take.maker}`, d);
     tally(`${take.speaker} voice`, d);
     tally('every take', d);
-    if (within >= KEEP_WITHIN && d.length >= 8) kept.push(take);
+    if (within >= KEEP_WITHIN && d.length >= KEEP_FRAMES) kept.push(take);
     else dropped.push({ take: take.id, within: Number(within.toFixed(3)) });
   }
   say(`${kept.length} kept, ${dropped.length} dropped; putting them in rooms`);
@@ -140,7 +140,7 @@ async function main(): Promise<number> {
         : ['listen-quiet', 'listen-babble', 'listen-pink'];
     const heardIn: Condition[] = take.style === 'slow' ? ['slow'] : [...roomConditions];
     for (const condition of [...heardIn, ...listening]) {
-      const out = join(benchFolderNew, condition, `${take.id}.wav`);
+      const out = join(next, condition, `${take.id}.wav`);
       const random = seeded(hashOf(`${take.id}-${condition}`));
       // Babble: three other talkers of the same half, saying other phrases.
       const unlike = normal.filter(
@@ -163,26 +163,26 @@ async function main(): Promise<number> {
         out,
       });
       const offset = condition.startsWith('listen-') ? { offset: LISTEN_BEFORE } : {};
-      files.push({ condition, take: take.id, file: relative(benchFolderNew, out), ...offset });
+      files.push({ condition, take: take.id, file: relative(next, out), ...offset });
     }
   }
   await runPool(worker, roomJobs, jobs);
   say(`${files.length} files; checking the rooms’ files too`);
   const rooms = files.filter((file) => file.offset === undefined);
   const heard = await praatPitch(
-    rooms.map((file) => join(benchFolderNew, file.file)),
+    rooms.map((file) => join(next, file.file)),
     work,
     jobs,
   );
   for (const file of rooms) {
-    const d = distances(heard.get(join(benchFolderNew, file.file)) ?? [], contours.get(file.take)!);
+    const d = distances(heard.get(join(next, file.file)) ?? [], contours.get(file.take)!);
     tally(`heard: ${file.condition}`, d);
   }
   const manifest: Manifest = { takes: kept, files, dropped, check };
-  writeFileSync(join(benchFolderNew, 'manifest.json'), JSON.stringify(manifest));
+  writeFileSync(join(next, 'manifest.json'), JSON.stringify(manifest));
   rmSync(work, { recursive: true, force: true });
   rmSync(target, { recursive: true, force: true });
-  renameSync(benchFolderNew, target);
+  renameSync(next, target);
   for (const [key, entry] of Object.entries(check))
     console.log(
       `${key.padEnd(24)} ${((100 * entry.within) / Math.max(1, entry.frames)).toFixed(1)} % of ${entry.frames} frames within 1 semitone (${entry.files} files)`,
@@ -191,5 +191,4 @@ async function main(): Promise<number> {
   return existsSync(manifestFile) ? 0 : 1;
 }
 
-if (import.meta.filename === process.argv[1] || process.argv[1]?.endsWith('generate.ts'))
-  runTool(main);
+if (process.argv[1]?.endsWith('generate.ts')) runTool(main);
