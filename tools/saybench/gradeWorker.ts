@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serve, setup } from './pool';
+import { oddInputs, resampled } from './inputs';
 import { readWav } from './wav';
 
 export interface GradeJob {
@@ -16,18 +17,8 @@ export interface GradeJob {
   listen?: boolean;
   /** Resample to this rate first (a phone's microphone runs at 44.1 or 48 kHz). */
   rate?: number;
-}
-
-/** `samples` at `to` Hz by linear interpolation: the tracker keeps only what lies under 1 kHz. */
-function resampled(samples: Float32Array, from: number, to: number): Float32Array {
-  const out = new Float32Array(Math.floor((samples.length * to) / from));
-  for (let i = 0; i < out.length; i++) {
-    const x = (i * from) / to;
-    const k = Math.floor(x);
-    const next = Math.min(samples.length - 1, k + 1);
-    out[i] = samples[k] + (samples[next] - samples[k]) * (x - k);
-  }
-  return out;
+  /** Grade this odd input made from the file instead (see `oddInputs`). */
+  odd?: string;
 }
 
 export interface GradeResult {
@@ -119,46 +110,52 @@ async function listen(samples: Float32Array, rate: number) {
 }
 const references = new Map<string, unknown[] | null>();
 
-serve(async ({ file, sound, listen: listening, rate: wanted }: GradeJob): Promise<GradeResult> => {
-  if (!references.has(sound)) {
-    const row = phraseRows.find((r) => r.sound === sound);
-    references.set(sound, row ? syllables.phraseSyllables(row, table) : null);
-  }
-  const reference = references.get(sound);
-  if (!reference)
-    return { kind: 'none', verdicts: null, spans: null, extra: {}, ms: 0, noReference: true };
-  const audio = readWav(readFileSync(file));
-  const rate = wanted ?? audio.rate;
-  let samples = wanted ? resampled(audio.samples, audio.rate, wanted) : audio.samples;
-  let heard: { endedAt: number; span: [number, number] } | null = null;
-  if (listening) {
-    const { kept, endedAt, span } = await listen(samples, rate);
-    samples = kept;
-    heard = { endedAt, span };
-  }
-  const started = performance.now();
-  let result: Grade;
-  try {
-    result = await grade.gradeSpeech(samples, rate, reference);
-  } catch (error) {
-    // A grader that throws is counted, not fatal: the app must never throw on any input.
-    result = { kind: 'threw', error: String(error instanceof Error ? error.message : error) };
-  }
-  const ms = performance.now() - started;
-  const extra: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(result)) {
-    if (key !== 'kind' && (typeof value === 'string' || typeof value === 'number'))
-      extra[key] = value;
-  }
-  const graded = result.kind === 'graded' && Array.isArray(result.syllables);
-  return {
-    kind: result.kind,
-    verdicts: graded ? result.syllables!.map((s) => s.verdict) : null,
-    spans: graded
-      ? result.syllables!.map((s) => [s.contour?.startSeconds ?? NaN, s.contour?.endSeconds ?? NaN])
-      : null,
-    extra,
-    ms,
-    ...(heard ? { endedAt: heard.endedAt, kept: heard.span } : {}),
-  };
-});
+serve(
+  async ({ file, sound, listen: listening, rate: wanted, odd }: GradeJob): Promise<GradeResult> => {
+    if (!references.has(sound)) {
+      const row = phraseRows.find((r) => r.sound === sound);
+      references.set(sound, row ? syllables.phraseSyllables(row, table) : null);
+    }
+    const reference = references.get(sound);
+    if (!reference)
+      return { kind: 'none', verdicts: null, spans: null, extra: {}, ms: 0, noReference: true };
+    const audio = readWav(readFileSync(file));
+    let rate = wanted ?? audio.rate;
+    let samples = wanted ? resampled(audio.samples, audio.rate, wanted) : audio.samples;
+    if (odd) [samples, rate] = oddInputs[odd](samples, rate);
+    let heard: { endedAt: number; span: [number, number] } | null = null;
+    if (listening) {
+      const { kept, endedAt, span } = await listen(samples, rate);
+      samples = kept;
+      heard = { endedAt, span };
+    }
+    const started = performance.now();
+    let result: Grade;
+    try {
+      result = await grade.gradeSpeech(samples, rate, reference);
+    } catch (error) {
+      // A grader that throws is counted, not fatal: the app must never throw on any input.
+      result = { kind: 'threw', error: String(error instanceof Error ? error.message : error) };
+    }
+    const ms = performance.now() - started;
+    const extra: Record<string, string | number> = {};
+    for (const [key, value] of Object.entries(result)) {
+      if (key !== 'kind' && (typeof value === 'string' || typeof value === 'number'))
+        extra[key] = value;
+    }
+    const graded = result.kind === 'graded' && Array.isArray(result.syllables);
+    return {
+      kind: result.kind,
+      verdicts: graded ? result.syllables!.map((s) => s.verdict) : null,
+      spans: graded
+        ? result.syllables!.map((s) => [
+            s.contour?.startSeconds ?? NaN,
+            s.contour?.endSeconds ?? NaN,
+          ])
+        : null,
+      extra,
+      ms,
+      ...(heard ? { endedAt: heard.endedAt, kept: heard.span } : {}),
+    };
+  },
+);

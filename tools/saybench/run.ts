@@ -5,7 +5,10 @@
  *
  *   npx tsx tools/saybench/run.ts [--src <a checkout's src folder>] [--half tune|held|all]
  *     [--condition quiet,babble,...] [--jobs 8] [--detail] [--json <file>] [--listen]
- *     [--rate 48000] [--only <pattern of take names, e.g. -deep-praat-normal-right>]
+ *     [--rate 48000] [--only <pattern of take names, e.g. -deep-praat-normal-right>] [--odd]
+ *
+ * With `--odd`, a few takes are turned into inputs no microphone should give (a sample rate of 0,
+ * an empty buffer, NaN, 60 s, ...) and the grade of each is printed: never a throw.
  *
  * With `--listen`, the takes said right with a second of the room before and 4 s after are fed
  * to the checkout's `Utterance` in 20 ms chunks, and what it keeps is graded: when listening
@@ -16,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { runTool } from '../runTool';
 import { benchFolder, manifestFile, type Manifest } from './generate';
 import type { GradeJob, GradeResult } from './gradeWorker';
+import { oddInputs } from './inputs';
 import { defaultJobs, runPool } from './pool';
 import { conditionNames, conditions, listenConditions, type Condition } from './rooms';
 import { errorKinds, type Take } from './takes';
@@ -271,6 +275,38 @@ function listenTable(title: string, graded: Graded[]): string {
   return table(title, rows, header);
 }
 
+/** Grades the odd inputs made from one take said right, and prints what each gave. */
+async function oddRun(src: string, manifest: Manifest): Promise<number> {
+  const file = manifest.files.find(
+    (f) => f.condition === 'quiet' && f.take.endsWith('-normal-right'),
+  )!;
+  const take = manifest.takes.find((t) => t.id === file.take)!;
+  const names = Object.keys(oddInputs);
+  const jobs: GradeJob[] = names.map((odd) => ({
+    file: join(benchFolder, file.file),
+    sound: take.sound,
+    odd,
+  }));
+  const results = await runPool<GradeJob, GradeResult>(
+    join(import.meta.dirname, 'gradeWorker.ts'),
+    jobs,
+    Number(option('--jobs', String(defaultJobs()))),
+    { src },
+  );
+
+  const rows = results.map((r, i) => [
+    names[i],
+    r.kind,
+    Object.entries(r.extra)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' '),
+    `${r.ms.toFixed(0)} ms`,
+  ]);
+  const title = `Odd inputs made from ${take.id}, graded with ${join(src, '…')}:`;
+  console.log(table(title, rows, ['input', 'kind', 'fields', 'grading time']));
+  return results.some((r) => r.kind === 'threw') ? 1 : 0;
+}
+
 async function main(): Promise<number> {
   if (!existsSync(manifestFile)) {
     console.error('No bench audio: run `npx tsx tools/saybench/generate.ts` first.');
@@ -286,6 +322,7 @@ async function main(): Promise<number> {
     ? wanted.split(',').map((c) => (listening && !c.startsWith('listen-') ? `listen-${c}` : c))
     : [...(listening ? listenConditions : conditions)];
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
+  if (process.argv.includes('--odd')) return oddRun(src, manifest);
   const takes = new Map(manifest.takes.map((take) => [take.id, take]));
   const files = manifest.files.filter((file) => {
     const take = takes.get(file.take)!;
