@@ -25,7 +25,13 @@ export {
   loadQvector,
   moveQuestion,
 } from './queue';
-export { LESSON_KEY, SETTING_KEYS, TOPIC_PASS_PREFIX, topicPassKey } from './storeKeys';
+export {
+  LESSON_KEY,
+  SETTING_KEYS,
+  STORED_KEYS,
+  TOPIC_PASS_PREFIX,
+  topicPassKey,
+} from './storeKeys';
 export { registerServices, resetServices, services } from './services';
 export type * from './services';
 export {

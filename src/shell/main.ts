@@ -3,6 +3,7 @@ import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
 import { builds } from '../lesson';
+import { STORED_KEYS } from '../lesson/storeKeys';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
@@ -45,7 +46,7 @@ async function choosePlatform(): Promise<Platform> {
       // Not awaiting the store: its start event waits for it, and start-up's fallback timer
       // still runs if the native side never answers.
       const { CapacitorPlatform } = await import('../platform/capacitor');
-      return new CapacitorPlatform();
+      return new CapacitorPlatform(undefined, undefined, undefined, STORED_KEYS);
     } catch {
       // fall through to the plain page
     }
