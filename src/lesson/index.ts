@@ -17,7 +17,14 @@ export { ismatch } from './keyboards';
 export { hintPrepared, hintVisible, levelRules, levels, rulesOf } from './levels';
 export type * from './levels';
 export { printTemplateRow, TEMPLATE_ROW_POSITION } from './lines';
-export { closePad, endMessage, openPad, putQuestion, savedLessonText } from './question';
+export {
+  closePad,
+  endMessage,
+  openPad,
+  putQuestion,
+  saveCompletedPhrase,
+  savedLessonText,
+} from './question';
 export {
   continuePagePlay,
   coursePagePlay,

@@ -11,7 +11,7 @@ import type { Platform } from '../platform/platform';
 import { loadCourseTables } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
-import { registerOffline } from './offline';
+import { registerOffline, takeOverdueUpdate } from './offline';
 import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
@@ -112,6 +112,8 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
 }
 
 async function main(): Promise<void> {
+  // A new version this tab has reloaded past twice is taken before the start screen shows.
+  if (await takeOverdueUpdate()) return;
   addCharacterFont();
   const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
   setPlatform(platform);
