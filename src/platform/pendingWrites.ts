@@ -26,7 +26,7 @@ export class PendingWrites {
   private readonly inFlight = new Map<string, string>();
   private retry: TimerHandle | null = null;
   /** Keys whose stored value has been read; null when every key is open from the start. */
-  private readonly opened: Set<string> | null;
+  private opened: Set<string> | null;
 
   constructor(
     private readonly send: Send,
@@ -49,6 +49,12 @@ export class PendingWrites {
   /** Lets the values held for `key` go out, and every later one. */
   openKey(key: string): void {
     this.opened?.add(key);
+    this.flush();
+  }
+
+  /** Lets every value go out, of every key. */
+  openAll(): void {
+    this.opened = null;
     this.flush();
   }
 

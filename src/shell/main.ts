@@ -19,6 +19,9 @@ import { setShellEnvironment, shell, startTrigger } from './shellState';
 import { setUpSpeaking } from './speakingState';
 import { mountSpeaking } from './speakingRender';
 
+/** Longest wait of the first screen for the store, ms; on a phone start-up has its own. */
+const STORE_WAIT_MS = 500;
+
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
   backAttached = false;
@@ -51,7 +54,7 @@ async function choosePlatform(): Promise<Platform> {
       // fall through to the plain page
     }
   }
-  const page = new PagePlatform();
+  const page = new PagePlatform(undefined, undefined, STORED_KEYS);
   if (!builds.webmode) {
     mapHistoryBack({ hasBackHandler: () => page.backAttached, pressBack: () => page.pressBack() });
   }
@@ -117,6 +120,14 @@ async function main(): Promise<void> {
   addCharacterFont();
   const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
   setPlatform(platform);
+  // The store's durable copy answers within milliseconds: the first screen waits for it, so that
+  // it shows the stored settings rather than changing under the learner's finger.
+  if (platform instanceof BrowserPlatform) {
+    await new Promise<void>((done) => {
+      platform.onStoreReady(done);
+      setTimeout(done, STORE_WAIT_MS);
+    });
+  }
   setShellEnvironment({
     windowSize,
     packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
