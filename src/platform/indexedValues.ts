@@ -56,6 +56,11 @@ export function indexedValues(factory: IDBFactory): IndexedValues {
           opened = null;
           handle = null;
         };
+        // Closed by the browser (storage cleared, the disk failing): open again at the next use.
+        db.onclose = () => {
+          opened = null;
+          handle = null;
+        };
         handle = db;
         done(db);
       };
