@@ -3,7 +3,7 @@ import { LOG_CAP, parseLog } from './outcomeLog';
 import { practiceLogText } from './practiceFixture';
 import { recordGrade, resetRecorder, storedLogText } from './recorder';
 import { resetAll } from '../lesson/testSupport';
-import { REVIEW_KEYS } from './storeKeys';
+import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 describe('the stored outcome log', () => {
   it('holds a year of a module a day in under 100 kB', () => {

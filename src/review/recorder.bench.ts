@@ -5,7 +5,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { resetAll } from '../lesson/testSupport';
 import { practiceLogText } from './practiceFixture';
 import { recordGrade, resetRecorder, storedLogText } from './recorder';
-import { REVIEW_KEYS } from './storeKeys';
+import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 const samples: number[] = [];
 const characters = [...'你好吗我很谢不客气对起没关系意思早上晚再见叫什么名字'];

@@ -18,7 +18,7 @@ import {
   type Grade,
   type ModeCode,
 } from './outcomeLog';
-import { REVIEW_KEYS } from './storeKeys';
+import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 const DAY_MS = 86_400_000;
 

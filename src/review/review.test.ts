@@ -17,7 +17,7 @@ import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
 import { mulberry32, type FakePlatform } from '../platform/testDouble';
 import { moduleMisses, outcomeDays, resetRecorder } from './recorder';
 import { dueToday, openReview, resetReviewLesson, startReviewLesson } from './reviewLesson';
-import { REVIEW_KEYS } from './storeKeys';
+import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 const DAY = 86_400_000;
 type Grade = 'again' | 'good' | 'easy';

@@ -7,7 +7,7 @@
 import { DefaultScheduler, Rating, type DefaultSchedulerCard, type Grade as Rated } from 'ts-fsrs';
 import { host } from './host';
 import { MODE_CODES, worse, type DayRecord, type Grade } from './outcomeLog';
-import { REVIEW_KEYS } from './storeKeys';
+import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 export const DAY_MS = 86_400_000;
 
