@@ -34,6 +34,8 @@ export interface Contour {
   span: number;
   /** Five evenly spaced points of the contour, from start to end (Chao's five points). */
   points: number[];
+  /** The smoothed contour, one value per voiced frame kept, from start to end (`points` if absent). */
+  frames?: number[];
 }
 
 /** Quantiles of the voiced frames taken as the bottom and the top of a speaker's voice. */
@@ -212,6 +214,7 @@ export function measureContour(
     highAt: n > 1 ? highIndex / (n - 1) : 0,
     span: semitones(range.highHz, range.lowHz),
     points,
+    frames: smooth,
   };
 }
 
@@ -280,4 +283,185 @@ export function judgeSyllables(
       shows: contour !== null && showsShape(contour, shape),
     };
   });
+}
+
+/**
+ * Each toned shape's target in Chao's levels (1 the bottom of the speaker's range, 5 the top) at
+ * points through the syllable (0 its start, 1 its end), after the phonetics literature: 55, 35
+ * with its early turn, 214, the half third 21 and 51.
+ */
+const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly (readonly number[])[]>> = {
+  high: [
+    [0, 5],
+    [1, 5],
+  ],
+  rising: [
+    [0, 3],
+    [0.35, 2.6],
+    [1, 5],
+  ],
+  dipping: [
+    [0, 2.5],
+    [0.55, 1],
+    [1, 3.8],
+  ],
+  low: [
+    [0, 2.3],
+    [0.6, 1],
+    [1, 1],
+  ],
+  falling: [
+    [0, 5],
+    [0.15, 5],
+    [1, 1.3],
+  ],
+};
+const TONED = Object.keys(targets) as Exclude<ToneShape, 'neutral'>[];
+
+/**
+ * The start of a syllable carries the pitch over from the one before (normal speech, not a
+ * fault): up to `ONSET_SHARE` of it counts from `ONSET_WEIGHT` rising to full weight.
+ */
+export const ONSET_SHARE = 0.4;
+export const ONSET_WEIGHT = 0.15;
+/**
+ * A contour may sit this far (a share of the range) above or below its target for free: the voice
+ * sinks through a phrase. Beyond, each share of the range costs `REGISTER_WEIGHT`.
+ */
+export const REGISTER_FREE = 0.12;
+export const REGISTER_WEIGHT = 0.6;
+/**
+ * A contour closer than this (a share of the range) to the line between its own shape and the
+ * nearest other one is neither right nor wrong: the learner gets "not sure". Bigger = more often.
+ */
+export const UNSURE_WITHIN = 0.02;
+
+/** The height of `target` at `x` (0 to 1), as a share of the range. */
+function targetAt(target: readonly (readonly number[])[], x: number): number {
+  let k = 1;
+  while (k < target.length - 1 && target[k][0] < x) k++;
+  const [x0, y0] = target[k - 1];
+  const [x1, y1] = target[k];
+  const t = x1 > x0 ? Math.max(0, Math.min(1, (x - x0) / (x1 - x0))) : 0;
+  return (y0 + (y1 - y0) * t - 1) / 4;
+}
+
+const onsetWeight = (x: number) => ONSET_WEIGHT + (1 - ONSET_WEIGHT) * Math.min(1, x / ONSET_SHARE);
+
+/**
+ * How far a contour lies from a toned shape's target, in shares of the range: the weighted root
+ * mean square of the difference once the contour is moved up or down onto the target, plus the
+ * cost of that move beyond `REGISTER_FREE`. A `carried` contour's start counts less.
+ */
+export function shapeDistance(
+  contour: Contour,
+  shape: Exclude<ToneShape, 'neutral'>,
+  carried = true,
+): number {
+  const { frames = contour.points, span } = contour;
+  const n = frames.length;
+  let weights = 0;
+  let offset = 0;
+  const residuals = frames.map((value, i) => {
+    const x = n > 1 ? i / (n - 1) : 1;
+    const residual = value / span - targetAt(targets[shape], x);
+    const w = carried ? onsetWeight(x) : 1;
+    weights += w;
+    offset += w * residual;
+    return residual;
+  });
+  offset /= weights;
+  let square = 0;
+  residuals.forEach((residual, i) => {
+    square += (carried ? onsetWeight(n > 1 ? i / (n - 1) : 1) : 1) * (residual - offset) ** 2;
+  });
+  return (
+    Math.sqrt(square / weights) + REGISTER_WEIGHT * Math.max(0, Math.abs(offset) - REGISTER_FREE)
+  );
+}
+
+/**
+ * Where a neutral syllable sits against the end of the toned one before it, as a share of the
+ * range: low after a 1st, 2nd or 4th, higher than the low end of a 3rd.
+ */
+const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
+  high: [-0.9, -0.12],
+  rising: [-0.9, -0.12],
+  falling: [-0.45, 0.15],
+  low: [0.08, 0.9],
+  dipping: [-0.3, 0.5],
+  neutral: [-0.5, 0.25],
+};
+/** A neutral syllable voiced longer than this many times the phrase's typical toned one is stressed. */
+export const NEUTRAL_MAX_SHARE = 1.3;
+
+/** What a syllable's contour says of the shape expected of it, and how sure that is. */
+export interface ToneJudgement {
+  readonly verdict: 'right' | 'wrong' | 'unsure';
+  /** How far the contour is on the right side of the line, in shares of the range (negative: wrong). */
+  readonly margin: number;
+}
+
+const judged = (margin: number): ToneJudgement => ({
+  verdict: margin > UNSURE_WITHIN ? 'right' : margin < -UNSURE_WITHIN ? 'wrong' : 'unsure',
+  margin,
+});
+
+/**
+ * Judges a toned syllable's contour: right when it lies nearer one of the `accepted` shapes'
+ * targets than any other toned shape's. Where it follows another syllable without a pause
+ * (`carried`), its later part, where the target is reached, counts most.
+ */
+export function judgeToned(
+  contour: Contour,
+  accepted: readonly ToneShape[],
+  carried: boolean,
+): ToneJudgement {
+  let own = Infinity;
+  let other = Infinity;
+  for (const shape of TONED) {
+    const distance = shapeDistance(contour, shape, carried);
+    if (accepted.includes(shape)) own = Math.min(own, distance);
+    else other = Math.min(other, distance);
+  }
+  return judged(other - own);
+}
+
+/** The toned shape whose target a contour lies nearest. */
+export function nearestShape(contour: Contour, carried: boolean): ToneShape {
+  let nearest: ToneShape = 'high';
+  let least = Infinity;
+  for (const shape of TONED) {
+    const distance = shapeDistance(contour, shape, carried);
+    if (distance < least) {
+      least = distance;
+      nearest = shape;
+    }
+  }
+  return nearest;
+}
+
+/** A neutral syllable moves less than this share of the range: more is a tone of its own. */
+export const NEUTRAL_MOVE_MAX = 0.4;
+
+/**
+ * Judges a neutral syllable by its pitch against the end of the syllable before it (`before`,
+ * with the shape that syllable was heard in; null after a pause or at the start), by how little
+ * it moves, and by its length against `typicalSeconds`, a toned syllable's.
+ */
+export function judgeNeutral(
+  contour: Contour,
+  before: { shape: ToneShape; contour: Contour } | null,
+  voicedSeconds: number,
+  typicalSeconds: number,
+): ToneJudgement {
+  if (voicedSeconds > NEUTRAL_MAX_SHARE * typicalSeconds) return judged(-1);
+  const frames = contour.frames ?? contour.points;
+  const later = frames.slice(Math.floor(0.3 * frames.length));
+  const move = (Math.max(...later) - Math.min(...later)) / contour.span;
+  if (!before) return judged(NEUTRAL_MOVE_MAX - move);
+  const [low, high] = neutralBand[before.shape];
+  const mean = later.reduce((sum, value) => sum + value, 0) / later.length;
+  const height = (mean - before.contour.end) / contour.span;
+  return judged(Math.min(height - low, high - height, NEUTRAL_MOVE_MAX - move));
 }
