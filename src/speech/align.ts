@@ -234,7 +234,8 @@ export function unalignedReason(track: PitchTrack, count: number): UnalignedReas
   const cost = (n: number) =>
     n < 1 ? Infinity : (bestAlignment(track, even(n))?.costPerSyllable ?? Infinity);
   const asSaid = cost(count);
-  const fewer = Math.min(cost(count - 1), cost(count - 2));
+  let fewer = Infinity;
+  for (let n = Math.max(1, count - 4); n < count; n++) fewer = Math.min(fewer, cost(n));
   const more = Math.min(cost(count + 1), cost(count + 2));
   const clearly = (other: number) => other <= MAX_ALIGN_COST && other < 0.7 * asSaid;
   if (asSaid === Infinity || (clearly(fewer) && fewer <= more)) return 'missing';

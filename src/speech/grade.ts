@@ -110,8 +110,8 @@ const DRAWN_OUT = 1.25;
  * is taken to this power, within `RECORDING_SWAY` either way; one voice's timing is a hint, not a
  * rule for every voice.
  */
-const RECORDING_WEIGHT = 0.5;
-const RECORDING_SWAY = 1.6;
+const RECORDING_WEIGHT = 0.3;
+const RECORDING_SWAY = 1.5;
 
 /** The share of the phrase's voiced time each syllable is expected to take. */
 export function expectedShares(reference: readonly ReferenceSyllable[]): number[] {

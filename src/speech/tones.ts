@@ -349,9 +349,17 @@ function targetAt(target: readonly (readonly number[])[], x: number): number {
 const onsetWeight = (x: number) => ONSET_WEIGHT + (1 - ONSET_WEIGHT) * Math.min(1, x / ONSET_SHARE);
 
 /**
+ * A contour's movement may be a smaller or bigger copy of its target's, down to `SCALE_MIN` and up
+ * to `SCALE_MAX` of it: connected speech rarely moves the whole range, a learner may move more.
+ */
+export const SCALE_MIN = 0.45;
+export const SCALE_MAX = 1.3;
+
+/**
  * How far a contour lies from a toned shape's target, in shares of the range: the weighted root
- * mean square of the difference once the contour is moved up or down onto the target, plus the
- * cost of that move beyond `REGISTER_FREE`. A `carried` contour's start counts less.
+ * mean square of the difference once the target is scaled (within `SCALE_MIN` to `SCALE_MAX`) and
+ * moved up or down onto the contour, plus the cost of that move beyond `REGISTER_FREE`. A
+ * `carried` contour's start counts less.
  */
 export function shapeDistance(
   contour: Contour,
@@ -360,21 +368,24 @@ export function shapeDistance(
 ): number {
   const { frames = contour.points, span } = contour;
   const n = frames.length;
-  let weights = 0;
-  let offset = 0;
-  const residuals = frames.map((value, i) => {
-    const x = n > 1 ? i / (n - 1) : 1;
-    const residual = value / span - targetAt(targets[shape], x);
-    const w = carried ? onsetWeight(x) : 1;
-    weights += w;
-    offset += w * residual;
-    return residual;
-  });
-  offset /= weights;
+  const x = (i: number) => (n > 1 ? i / (n - 1) : 1);
+  const w = frames.map((_, i) => (carried ? onsetWeight(x(i)) : 1));
+  const h = frames.map((value) => value / span);
+  const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
+  const weights = w.reduce((sum, v) => sum + v, 0);
+  const mean = (values: number[]) => values.reduce((sum, v, i) => sum + w[i] * v, 0) / weights;
+  const hMean = mean(h);
+  const tMean = mean(t);
+  let cross = 0;
+  let power = 0;
+  for (let i = 0; i < n; i++) {
+    cross += w[i] * (h[i] - hMean) * (t[i] - tMean);
+    power += w[i] * (t[i] - tMean) ** 2;
+  }
+  const scale = power > 0 ? Math.min(SCALE_MAX, Math.max(SCALE_MIN, cross / power)) : 0;
   let square = 0;
-  residuals.forEach((residual, i) => {
-    square += (carried ? onsetWeight(n > 1 ? i / (n - 1) : 1) : 1) * (residual - offset) ** 2;
-  });
+  for (let i = 0; i < n; i++) square += w[i] * (h[i] - hMean - scale * (t[i] - tMean)) ** 2;
+  const offset = hMean - tMean;
   return (
     Math.sqrt(square / weights) + REGISTER_WEIGHT * Math.max(0, Math.abs(offset) - REGISTER_FREE)
   );
@@ -388,8 +399,8 @@ const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
   high: [-0.9, -0.12],
   rising: [-0.9, -0.12],
   falling: [-0.45, 0.15],
-  low: [0.08, 0.9],
-  dipping: [-0.3, 0.5],
+  low: [0.08, 1.5],
+  dipping: [-0.3, 1],
   neutral: [-0.5, 0.25],
 };
 /** A neutral syllable voiced longer than this many times the phrase's typical toned one is stressed. */

@@ -31,17 +31,20 @@ export interface Saying {
   tail?: number;
   /** Hiss between syllables (a consonant), in seconds. */
   gap?: number;
+  /** Silence before each syllable but the first (a slow learner's pause), in seconds. */
+  pause?: number;
 }
 
 /** The pieces of an utterance saying `shapes` in the voice `range`. */
 function sayPieces(
   shapes: readonly ToneShape[],
   range: VoiceRange,
-  { lead = 0.3, tail = 0.3, gap = 0.07 }: Saying = {},
+  { lead = 0.3, tail = 0.3, gap = 0.07, pause = 0 }: Saying = {},
 ): Piece[] {
   const level = (chao: number) => range.lowHz * (range.highHz / range.lowHz) ** ((chao - 1) / 4);
   const pieces: Piece[] = [{ kind: 'silence', seconds: lead }];
   shapes.forEach((shape, i) => {
+    if (i > 0 && pause > 0) pieces.push({ kind: 'silence', seconds: pause });
     if (i > 0) pieces.push({ kind: 'noise', seconds: gap, level: 0.03 });
     const { seconds } = said[shape];
     const after = i > 0 ? neutralAfter[shapes[i - 1]] : 3;
