@@ -74,6 +74,8 @@ export const MIN_VOICED_SECONDS = 0.08;
 export const WEAK_END_DB = 18;
 /** Frames at a stretch's end that drop below this share of the pitch just before are subharmonics. */
 const SUBHARMONIC_RATIO = 0.7;
+/** The longest subharmonic ending looked for, in frames. */
+const SUBHARMONIC_FRAMES = 10;
 /**
  * Where the room is loud (its quietest tenth of frames louder than `NOISY_ROOM_DBFS`), frames
  * within `NOISE_MARGIN_DB` of that floor are the room (babble, hum), not the learner.
@@ -192,15 +194,15 @@ function cleanTrack(track: PitchTrack): PitchTrack {
     while (from < run.to && weak(from)) hz[from++] = 0;
     let to = run.to;
     while (to > from && weak(to - 1)) hz[--to] = 0;
-    // A subharmonic ending: the pitch drops to a half or so and stays there to the end.
-    for (let f = from + 5; f < to; f++) {
-      const before = Array.from(hz.subarray(f - 5, f)).filter((v) => v > 0);
-      if (before.length < 3 || hz[f] === 0) continue;
-      if (hz[f] < SUBHARMONIC_RATIO * quantile(before, 0.5)) {
-        hz.fill(0, f, to);
-        break;
-      }
+    // A subharmonic ending: the last few frames, all well below the pitch just before them.
+    let cut = to;
+    for (let start = to - 1; start >= Math.max(from + 5, to - SUBHARMONIC_FRAMES); start--) {
+      const before = quantile(Array.from(hz.subarray(start - 5, start)), 0.5);
+      let below = true;
+      for (let f = start; f < to && below; f++) below = hz[f] < SUBHARMONIC_RATIO * before;
+      if (below) cut = start;
     }
+    hz.fill(0, cut, to);
   }
   let from = 0;
   for (let f = 0; f <= hz.length; f++) {
@@ -319,6 +321,24 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
 }
 
 /**
+ * Two tracks of the same samples merged frame by frame: of the two readings, the voiced one, or
+ * where both are voiced the more periodic. The deep search's longer window blurs a fast glide
+ * that the usual one follows, and reaches the bottom of a deep voice that the usual one cannot.
+ */
+function steadier(usual: PitchTrack, deep: PitchTrack): PitchTrack {
+  const hz = usual.hz.slice();
+  const aperiodicity = usual.aperiodicity.slice();
+  for (let f = 0; f < hz.length; f++) {
+    const deepWins = deep.hz[f] > 0 && (hz[f] === 0 || deep.aperiodicity[f] < aperiodicity[f]);
+    if (deepWins) {
+      hz[f] = deep.hz[f];
+      aperiodicity[f] = deep.aperiodicity[f];
+    }
+  }
+  return { ...usual, hz, aperiodicity };
+}
+
+/**
  * The samples as they can be graded: every sample a finite number, and no more than
  * `MAX_GRADED_SECONDS` of them.
  */
@@ -341,10 +361,11 @@ export function gradeSpeech(
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
   const heard = gradable(samples, sampleRate);
-  let track = trackPitch(heard, sampleRate);
+  const track = trackPitch(heard, sampleRate);
   const median = voicedQuantile(track, 0.5);
-  if (median > 0 && median < DEEP_VOICE_HZ) {
-    track = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ });
-  }
-  return gradeTrack(track, reference);
+  if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
+  return gradeTrack(
+    steadier(track, trackPitch(heard, sampleRate, { minHz: LOWEST_HZ })),
+    reference,
+  );
 }
