@@ -305,7 +305,9 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
         shape === 'neutral'
           ? judgeNeutral(
               contours[i],
-              adjacent ? { shape: heardAs(i - 1), contour: contours[i - 1] } : null,
+              adjacent
+                ? { shapes: [reference[i - 1].shape, heardAs(i - 1)], contour: contours[i - 1] }
+                : null,
               voiced[i] * track.hopSeconds,
               typicalSeconds,
             )

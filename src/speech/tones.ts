@@ -393,18 +393,19 @@ export function shapeDistance(
 
 /**
  * Where a neutral syllable sits against the end of the toned one before it, as a share of the
- * range: low after a 1st, 2nd or 4th, higher than the low end of a 3rd.
+ * range: it has no target of its own and goes on from where that tone left it, on down after a
+ * 1st or a 4th, on up after a 2nd, up from the low end of a half 3rd.
  */
 const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
-  high: [-0.9, -0.12],
-  rising: [-0.9, -0.12],
+  high: [-0.8, 0.15],
+  rising: [-0.65, 0.3],
   falling: [-0.45, 0.15],
-  low: [0.08, 1.5],
-  dipping: [-0.3, 1],
-  neutral: [-0.5, 0.25],
+  low: [-0.1, 0.8],
+  dipping: [-0.3, 0.5],
+  neutral: [-0.4, 0.3],
 };
 /** A neutral syllable voiced longer than this many times the phrase's typical toned one is stressed. */
-export const NEUTRAL_MAX_SHARE = 1.3;
+export const NEUTRAL_MAX_SHARE = 2;
 
 /** What a syllable's contour says of the shape expected of it, and how sure that is. */
 export interface ToneJudgement {
@@ -457,22 +458,25 @@ export const NEUTRAL_MOVE_MAX = 0.4;
 
 /**
  * Judges a neutral syllable by its pitch against the end of the syllable before it (`before`,
- * with the shape that syllable was heard in; null after a pause or at the start), by how little
- * it moves, and by its length against `typicalSeconds`, a toned syllable's.
+ * with the shapes that syllable was expected in and heard in; null after a pause or at the start),
+ * by how little it moves, and by its length against `typicalSeconds`, a toned syllable's.
  */
 export function judgeNeutral(
   contour: Contour,
-  before: { shape: ToneShape; contour: Contour } | null,
+  before: { shapes: readonly ToneShape[]; contour: Contour } | null,
   voicedSeconds: number,
   typicalSeconds: number,
 ): ToneJudgement {
   if (voicedSeconds > NEUTRAL_MAX_SHARE * typicalSeconds) return judged(-1);
   const frames = contour.frames ?? contour.points;
   const later = frames.slice(Math.floor(0.3 * frames.length));
-  const move = (Math.max(...later) - Math.min(...later)) / contour.span;
-  if (!before) return judged(NEUTRAL_MOVE_MAX - move);
-  const [low, high] = neutralBand[before.shape];
+  const move = NEUTRAL_MOVE_MAX - (Math.max(...later) - Math.min(...later)) / contour.span;
+  if (!before) return judged(move);
   const mean = later.reduce((sum, value) => sum + value, 0) / later.length;
   const height = (mean - before.contour.end) / contour.span;
-  return judged(Math.min(height - low, high - height, NEUTRAL_MOVE_MAX - move));
+  const fits = before.shapes.map((shape) => {
+    const [low, high] = neutralBand[shape];
+    return Math.min(height - low, high - height);
+  });
+  return judged(Math.min(Math.max(...fits), move));
 }
