@@ -82,6 +82,8 @@ const SUBHARMONIC_FRAMES = 10;
  */
 const NOISY_ROOM_DBFS = -70;
 export const NOISE_MARGIN_DB = 6;
+/** Longest unvoiced start taken as a syllable's consonant, in frames. */
+const LEAD_FRAMES = 8;
 /** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
 export const MIN_SAMPLE_RATE = 4000;
 export const MAX_SAMPLE_RATE = 768000;
@@ -292,6 +294,13 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
   const typicalSeconds =
     (toned.length > 0 ? [...toned].sort((a, b) => a - b)[toned.length >> 1] : mean) *
     track.hopSeconds;
+  // The unvoiced start of a syllable (its consonant), as a share of it: the tone's target
+  // begins with the syllable, so the voiced part shows only the rest of it.
+  const leadOf = (i: number) => {
+    if (i === 0) return 0;
+    const gap = Math.min(LEAD_FRAMES, found[i].from - found[i - 1].to);
+    return gap / (gap + found[i].to - found[i].from);
+  };
   // Follows the syllable before it with no pause: its start carries that one's pitch over.
   const joined = (i: number) => i > 0 && !reference[i - 1].pauseAfter;
   const heardAs = (i: number): ToneShape =>
@@ -311,7 +320,7 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
               voiced[i] * track.hopSeconds,
               typicalSeconds,
             )
-          : judgeToned(contours[i], accepted[shape], adjacent);
+          : judgeToned(contours[i], accepted[shape], adjacent, leadOf(i));
       return {
         reference: reference[i],
         verdict: judgement.verdict,

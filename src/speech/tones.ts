@@ -359,16 +359,18 @@ export const SCALE_MAX = 1.3;
  * How far a contour lies from a toned shape's target, in shares of the range: the weighted root
  * mean square of the difference once the target is scaled (within `SCALE_MIN` to `SCALE_MAX`) and
  * moved up or down onto the contour, plus the cost of that move beyond `REGISTER_FREE`. A
- * `carried` contour's start counts less.
+ * `carried` contour's start counts less. `lead` is the share of the syllable before its first
+ * voiced frame (its consonant): the target starts with the syllable, the voice shows the rest.
  */
 export function shapeDistance(
   contour: Contour,
   shape: Exclude<ToneShape, 'neutral'>,
   carried = true,
+  lead = 0,
 ): number {
   const { frames = contour.points, span } = contour;
   const n = frames.length;
-  const x = (i: number) => (n > 1 ? i / (n - 1) : 1);
+  const x = (i: number) => lead + (1 - lead) * (n > 1 ? i / (n - 1) : 1);
   const w = frames.map((_, i) => (carried ? onsetWeight(x(i)) : 1));
   const h = frames.map((value) => value / span);
   const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
@@ -422,17 +424,19 @@ const judged = (margin: number): ToneJudgement => ({
 /**
  * Judges a toned syllable's contour: right when it lies nearer one of the `accepted` shapes'
  * targets than any other toned shape's. Where it follows another syllable without a pause
- * (`carried`), its later part, where the target is reached, counts most.
+ * (`carried`), its later part, where the target is reached, counts most; `lead` as for
+ * `shapeDistance`.
  */
 export function judgeToned(
   contour: Contour,
   accepted: readonly ToneShape[],
   carried: boolean,
+  lead = 0,
 ): ToneJudgement {
   let own = Infinity;
   let other = Infinity;
   for (const shape of TONED) {
-    const distance = shapeDistance(contour, shape, carried);
+    const distance = shapeDistance(contour, shape, carried, lead);
     if (accepted.includes(shape)) own = Math.min(own, distance);
     else other = Math.min(other, distance);
   }
