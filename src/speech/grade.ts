@@ -72,7 +72,10 @@ export const MIN_VOICED_SECONDS = 0.08;
  * is unvoiced: there the tracker reads creak and subharmonics as a fall.
  */
 export const WEAK_END_DB = 18;
-/** Frames at a stretch's end that drop below this share of the pitch just before are subharmonics. */
+/**
+ * Frames at a stretch's end that drop below this share of the pitch just before are subharmonics;
+ * above it by the same factor, a harmonic.
+ */
 const SUBHARMONIC_RATIO = 0.7;
 /** The longest subharmonic ending looked for, in frames. */
 const SUBHARMONIC_FRAMES = 10;
@@ -196,13 +199,15 @@ function cleanTrack(track: PitchTrack): PitchTrack {
     while (from < run.to && weak(from)) hz[from++] = 0;
     let to = run.to;
     while (to > from && weak(to - 1)) hz[--to] = 0;
-    // A subharmonic ending: the last few frames, all well below the pitch just before them.
+    // A subharmonic ending: the last few frames, all well below the pitch just before them (or,
+    // a harmonic read for the pitch, well above it).
     let cut = to;
     for (let start = to - 1; start >= Math.max(from + 5, to - SUBHARMONIC_FRAMES); start--) {
       const before = quantile(Array.from(hz.subarray(start - 5, start)), 0.5);
-      let below = true;
-      for (let f = start; f < to && below; f++) below = hz[f] < SUBHARMONIC_RATIO * before;
-      if (below) cut = start;
+      let off = true;
+      for (let f = start; f < to && off; f++)
+        off = hz[f] < SUBHARMONIC_RATIO * before || hz[f] * SUBHARMONIC_RATIO > before;
+      if (off) cut = start;
     }
     hz.fill(0, cut, to);
   }

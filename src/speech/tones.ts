@@ -401,7 +401,7 @@ export function shapeDistance(
 const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
   high: [-0.8, 0.15],
   rising: [-0.65, 0.3],
-  falling: [-0.45, 0.15],
+  falling: [-1, 0.15],
   low: [-0.1, 0.8],
   dipping: [-0.3, 0.5],
   neutral: [-0.4, 0.3],
