@@ -353,6 +353,8 @@ const onsetWeight = (x: number) => ONSET_WEIGHT + (1 - ONSET_WEIGHT) * Math.min(
  * to `SCALE_MAX` of it: connected speech rarely moves the whole range, a learner may move more.
  */
 export const SCALE_MIN = 0.45;
+/** Movement is measured against a range of at most this many semitones: a wide range does not shrink a clear rise. */
+export const SHAPE_SEMITONES = 12;
 export const SCALE_MAX = 1.3;
 
 /**
@@ -372,7 +374,7 @@ export function shapeDistance(
   const n = frames.length;
   const x = (i: number) => lead + (1 - lead) * (n > 1 ? i / (n - 1) : 1);
   const w = frames.map((_, i) => (carried ? onsetWeight(x(i)) : 1));
-  const h = frames.map((value) => value / span);
+  const h = frames.map((value) => value / Math.min(span, SHAPE_SEMITONES));
   const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
   const weights = w.reduce((sum, v) => sum + v, 0);
   const mean = (values: number[]) => values.reduce((sum, v, i) => sum + w[i] * v, 0) / weights;
@@ -387,7 +389,7 @@ export function shapeDistance(
   const scale = power > 0 ? Math.min(SCALE_MAX, Math.max(SCALE_MIN, cross / power)) : 0;
   let square = 0;
   for (let i = 0; i < n; i++) square += w[i] * (h[i] - hMean - scale * (t[i] - tMean)) ** 2;
-  const offset = hMean - tMean;
+  const offset = (hMean * Math.min(span, SHAPE_SEMITONES)) / span - tMean;
   return (
     Math.sqrt(square / weights) + REGISTER_WEIGHT * Math.max(0, Math.abs(offset) - REGISTER_FREE)
   );
