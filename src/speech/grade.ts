@@ -87,6 +87,11 @@ const NOISY_ROOM_DBFS = -70;
 export const NOISE_MARGIN_DB = 6;
 /** Longest unvoiced start taken as a syllable's consonant, in frames. */
 const LEAD_FRAMES = 8;
+/**
+ * The tracker's window for a learner, a share of its longest period: half of it follows the fast
+ * glides of connected speech in a low voice, which a whole period blurs into noise.
+ */
+export const WINDOW = 0.5;
 /** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
 export const MIN_SAMPLE_RATE = 4000;
 export const MAX_SAMPLE_RATE = 768000;
@@ -377,11 +382,9 @@ export function gradeSpeech(
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
   const heard = gradable(samples, sampleRate);
-  const track = trackPitch(heard, sampleRate);
+  const track = trackPitch(heard, sampleRate, { window: WINDOW });
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
-  return gradeTrack(
-    steadier(track, trackPitch(heard, sampleRate, { minHz: LOWEST_HZ })),
-    reference,
-  );
+  const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
+  return gradeTrack(steadier(track, deep), reference);
 }
