@@ -208,6 +208,12 @@ describe('grading a spoken phrase', () => {
     expect(rightsOf(gradeSpeech(broken, RATE, phrase('rising', 'falling')))).toEqual([true, true]);
   });
 
+  it('grades a phrase said far from the microphone, its peak at -52 dBFS', () => {
+    const peak = spoken.reduce((most, sample) => Math.max(most, Math.abs(sample)), 0);
+    const far = spoken.map((sample) => (sample / peak) * 10 ** (-52 / 20));
+    expect(rightsOf(gradeSpeech(far, RATE, phrase('rising', 'falling')))).toEqual([true, true]);
+  });
+
   it('grades a minute of sound: the phrase, then a long silence', () => {
     const minute = new Float32Array(60 * RATE);
     minute.set(spoken);

@@ -92,6 +92,9 @@ const LEAD_FRAMES = 8;
  * glides of connected speech in a low voice, which a whole period blurs into noise.
  */
 export const WINDOW = 0.5;
+/** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
+export const LEVEL_DBFS = -12;
+export const MAX_GAIN_DB = 30;
 /** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
 export const MIN_SAMPLE_RATE = 4000;
 export const MAX_SAMPLE_RATE = 768000;
@@ -360,14 +363,23 @@ function steadier(usual: PitchTrack, deep: PitchTrack): PitchTrack {
 }
 
 /**
- * The samples as they can be graded: every sample a finite number, and no more than
- * `MAX_GRADED_SECONDS` of them.
+ * The samples as they can be graded: every sample a finite number, no more than
+ * `MAX_GRADED_SECONDS` of them, and a quiet recording raised towards `LEVEL_DBFS` at its peak (by
+ * at most `MAX_GAIN_DB`), so that a phone held far off is heard as well as one held close.
  */
 function gradable(samples: Float32Array, sampleRate: number): Float32Array {
   const kept = samples.subarray(0, Math.ceil(MAX_GRADED_SECONDS * sampleRate));
   let finite = true;
-  for (let i = 0; i < kept.length && finite; i++) finite = Number.isFinite(kept[i]);
-  return finite ? kept : kept.map((sample) => (Number.isFinite(sample) ? sample : 0));
+  let peak = 0;
+  for (let i = 0; i < kept.length; i++) {
+    const sample = kept[i];
+    if (Number.isFinite(sample)) peak = Math.max(peak, Math.abs(sample));
+    else finite = false;
+  }
+  const target = 10 ** (LEVEL_DBFS / 20);
+  const gain = peak > 0 && peak < target ? Math.min(10 ** (MAX_GAIN_DB / 20), target / peak) : 1;
+  if (finite && gain === 1) return kept;
+  return kept.map((sample) => (Number.isFinite(sample) ? sample * gain : 0));
 }
 
 /**
