@@ -34,7 +34,7 @@ const QUIET_STRETCH_DB = 12;
  * Above this cost per syllable the best alignment is a guess: the utterance has more or fewer
  * syllables than the phrase. Smaller = says "cannot align" sooner.
  */
-export const MAX_ALIGN_COST = 1.7;
+export const MAX_ALIGN_COST = 2.2;
 /** Frames kept clear of a voiced stretch's ends when cutting inside it. */
 const EDGE_FRAMES = 3;
 /** Loudness compared over this many frames either side of a cut. */

@@ -84,7 +84,7 @@ const SUBHARMONIC_FRAMES = 10;
  * within `NOISE_MARGIN_DB` of that floor are the room (babble, hum), not the learner.
  */
 const NOISY_ROOM_DBFS = -70;
-export const NOISE_MARGIN_DB = 6;
+export const NOISE_MARGIN_DB = 9;
 /** Longest unvoiced start taken as a syllable's consonant, in frames. */
 const LEAD_FRAMES = 8;
 /**
