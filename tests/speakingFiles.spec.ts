@@ -1,6 +1,7 @@
 // The say-it exercise hearing speech made by another voice maker than the app's own (eSpeak NG
-// syllables given their contours by Praat), read through the fake microphone from files:
-// a slow learner pausing between syllables, and 谢谢 with its short neutral syllable.
+// syllables given their contours by Praat), read through the fake microphone from files, each
+// said right in a female voice: a slow learner pausing between syllables, and 谢谢 with its short
+// neutral syllable.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -53,14 +54,12 @@ const [slow, xiexie] = ['slow-with-pauses.wav', 'xiexie.wav'].map(
 
 describe('saying a phrase slowly, with pauses between its syllables', () => {
   const hear = hearing(slow);
-  it('cuts it into its syllables and judges each', async () => {
+  it('cuts it into its syllables and judges each right', async () => {
     expect(phraseRows[slow.phrase].characters).toBe('洗手间在哪里?');
     const { verdicts, summary } = await hear();
-    expect(verdicts).toHaveLength(slow.syllables.length);
-    const right = verdicts.filter((verdict) => verdict === 'right').length;
-    // Said right throughout: most marks are ✓, and none of the pauses made a syllable of its own.
-    expect(right).toBeGreaterThanOrEqual(slow.syllables.length - 2);
-    expect(summary).toMatch(new RegExp(`^${right} of \\d tones right$`));
+    // Said right throughout: a ✓ for each syllable, none of the pauses taken for one.
+    expect(verdicts).toEqual(slow.syllables.map(() => 'right'));
+    expect(summary).toBe(`${slow.syllables.length} of ${slow.syllables.length} tones right`);
   });
 });
 

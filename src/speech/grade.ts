@@ -53,8 +53,8 @@ export const MIN_SPAN = 10;
  * A found syllable shorter than this share of the mean syllable, or than `MIN_SYLLABLE_SECONDS`,
  * is a split that fits no real syllable: the utterance cannot be aligned. Smaller = more lenient.
  */
-export const MIN_SHARE_OF_MEAN = 0.25;
-export const MIN_SYLLABLE_SECONDS = 0.05;
+export const MIN_SHARE_OF_MEAN = 0.15;
+export const MIN_SYLLABLE_SECONDS = 0.035;
 /**
  * Voiced frames further than this many semitones below the bottom of the speaker's range, or
  * above its top, are the tracker's flukes (a subharmonic, a creaky edge), not the voice. The range
