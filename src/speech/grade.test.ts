@@ -157,6 +157,7 @@ describe('grading a spoken phrase', () => {
     { name: 'low after the 4th tone', levels: [1.3, 1], seconds: 0.14, right: true },
     { name: 'level where the 4th tone began', levels: [5, 5], seconds: 0.14, right: false },
     { name: 'a full 4th tone of its own', levels: [5, 1], seconds: 0.3, right: false },
+    { name: 'low, but as long as a toned syllable', levels: [1.3, 1], seconds: 0.34, right: false },
   ])('judges a neutral syllable by its pitch against the tone before: $name', (said) => {
     // 谢谢: xiè, then xie.
     const at = chao(LOW_VOICE);

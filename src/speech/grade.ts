@@ -303,17 +303,18 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
     if (!contour) return unaligned();
     contours.push(contour);
   }
-  const toned = voiced.filter((_, i) => reference[i].shape !== 'neutral');
-  const typicalSeconds =
-    (toned.length > 0 ? [...toned].sort((a, b) => a - b)[toned.length >> 1] : mean) *
-    track.hopSeconds;
   // The unvoiced start of a syllable (its consonant), as a share of it: the tone's target
   // begins with the syllable, so the voiced part shows only the rest of it.
-  const leadOf = (i: number) => {
-    if (i === 0) return 0;
-    const gap = Math.min(LEAD_FRAMES, found[i].from - found[i - 1].to);
-    return gap / (gap + found[i].to - found[i].from);
-  };
+  const gapOf = (i: number) =>
+    i === 0 ? LEAD_FRAMES : Math.min(LEAD_FRAMES, found[i].from - found[i - 1].to);
+  const leadOf = (i: number) => (i === 0 ? 0 : gapOf(i) / (gapOf(i) + found[i].to - found[i].from));
+  // A syllable's length with its consonant, against a toned syllable's of the same utterance.
+  const lengths = found.map((run, i) => gapOf(i) + run.to - run.from);
+  const toned = lengths.filter((_, i) => reference[i].shape !== 'neutral');
+  const typical =
+    toned.length > 0
+      ? [...toned].sort((a, b) => a - b)[toned.length >> 1]
+      : lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
   // Follows the syllable before it with no pause: its start carries that one's pitch over.
   const joined = (i: number) => i > 0 && !reference[i - 1].pauseAfter;
   const heardAs = (i: number): ToneShape =>
@@ -330,8 +331,7 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
               adjacent
                 ? { shapes: [reference[i - 1].shape, heardAs(i - 1)], contour: contours[i - 1] }
                 : null,
-              voiced[i] * track.hopSeconds,
-              typicalSeconds,
+              lengths[i] / typical,
             )
           : judgeToned(contours[i], accepted[shape], adjacent, leadOf(i));
       return {

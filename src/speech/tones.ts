@@ -408,8 +408,13 @@ const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
   dipping: [-0.3, 0.5],
   neutral: [-0.4, 0.3],
 };
-/** A neutral syllable voiced longer than this many times the phrase's typical toned one is stressed. */
-export const NEUTRAL_MAX_SHARE = 2;
+/**
+ * A neutral syllable is about half as long as a toned one; one as long as `NEUTRAL_LONGEST` toned
+ * ones is said in full. Each share of a toned syllable's length beyond counts as
+ * `NEUTRAL_LENGTH_WORTH` of the range in the verdict's margin.
+ */
+export const NEUTRAL_LONGEST = 1;
+export const NEUTRAL_LENGTH_WORTH = 1;
 
 /** What a syllable's contour says of the shape expected of it, and how sure that is. */
 export interface ToneJudgement {
@@ -465,24 +470,23 @@ export const NEUTRAL_MOVE_MAX = 0.4;
 /**
  * Judges a neutral syllable by its pitch against the end of the syllable before it (`before`,
  * with the shapes that syllable was expected in and heard in; null after a pause or at the start),
- * by how little it moves, and by its length against `typicalSeconds`, a toned syllable's.
+ * by how little it moves, and by its `length` as a share of a toned syllable's.
  */
 export function judgeNeutral(
   contour: Contour,
   before: { shapes: readonly ToneShape[]; contour: Contour } | null,
-  voicedSeconds: number,
-  typicalSeconds: number,
+  length: number,
 ): ToneJudgement {
-  if (voicedSeconds > NEUTRAL_MAX_SHARE * typicalSeconds) return judged(-1);
   const frames = contour.frames ?? contour.points;
   const later = frames.slice(Math.floor(0.3 * frames.length));
   const move = NEUTRAL_MOVE_MAX - (Math.max(...later) - Math.min(...later)) / contour.span;
-  if (!before) return judged(move);
+  const short = NEUTRAL_LENGTH_WORTH * (NEUTRAL_LONGEST - length);
+  if (!before) return judged(Math.min(move, short));
   const mean = later.reduce((sum, value) => sum + value, 0) / later.length;
   const height = (mean - before.contour.end) / contour.span;
   const fits = before.shapes.map((shape) => {
     const [low, high] = neutralBand[shape];
     return Math.min(height - low, high - height);
   });
-  return judged(Math.min(Math.max(...fits), move));
+  return judged(Math.min(Math.max(...fits), move, short));
 }
