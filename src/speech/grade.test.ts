@@ -171,6 +171,10 @@ describe('grading a spoken phrase', () => {
     ]);
   });
 
+  it('judges a neutral syllable said alone by its shape, with no toned one to measure it by', () => {
+    expect(verdicts(phrase('neutral'), ['neutral'])).toEqual([true]);
+  });
+
   it.each([
     { name: 'syllables missing', spoken: ['falling'], reason: 'missing' },
     {

@@ -311,10 +311,7 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
   // A syllable's length with its consonant, against a toned syllable's of the same utterance.
   const lengths = found.map((run, i) => gapOf(i) + run.to - run.from);
   const toned = lengths.filter((_, i) => reference[i].shape !== 'neutral');
-  const typical =
-    toned.length > 0
-      ? [...toned].sort((a, b) => a - b)[toned.length >> 1]
-      : lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
+  const typical = toned.length > 0 ? [...toned].sort((a, b) => a - b)[toned.length >> 1] : null;
   // Follows the syllable before it with no pause: its start carries that one's pitch over.
   const joined = (i: number) => i > 0 && !reference[i - 1].pauseAfter;
   const heardAs = (i: number): ToneShape =>
@@ -331,7 +328,7 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
               adjacent
                 ? { shapes: [reference[i - 1].shape, heardAs(i - 1)], contour: contours[i - 1] }
                 : null,
-              lengths[i] / typical,
+              typical === null ? null : lengths[i] / typical,
             )
           : judgeToned(contours[i], accepted[shape], adjacent, leadOf(i));
       return {

@@ -470,17 +470,18 @@ export const NEUTRAL_MOVE_MAX = 0.4;
 /**
  * Judges a neutral syllable by its pitch against the end of the syllable before it (`before`,
  * with the shapes that syllable was expected in and heard in; null after a pause or at the start),
- * by how little it moves, and by its `length` as a share of a toned syllable's.
+ * by how little it moves, and by its `length` as a share of a toned syllable's (null where the
+ * utterance has no toned syllable to compare with).
  */
 export function judgeNeutral(
   contour: Contour,
   before: { shapes: readonly ToneShape[]; contour: Contour } | null,
-  length: number,
+  length: number | null,
 ): ToneJudgement {
   const frames = contour.frames ?? contour.points;
   const later = frames.slice(Math.floor(0.3 * frames.length));
   const move = NEUTRAL_MOVE_MAX - (Math.max(...later) - Math.min(...later)) / contour.span;
-  const short = NEUTRAL_LENGTH_WORTH * (NEUTRAL_LONGEST - length);
+  const short = length === null ? Infinity : NEUTRAL_LENGTH_WORTH * (NEUTRAL_LONGEST - length);
   if (!before) return judged(Math.min(move, short));
   const mean = later.reduce((sum, value) => sum + value, 0) / later.length;
   const height = (mean - before.contour.end) / contour.span;
