@@ -315,7 +315,7 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
   // Follows the syllable before it with no pause: its start carries that one's pitch over.
   const joined = (i: number) => i > 0 && !reference[i - 1].pauseAfter;
   const heardAs = (i: number): ToneShape =>
-    reference[i].shape === 'neutral' ? 'neutral' : nearestShape(contours[i], joined(i));
+    reference[i].shape === 'neutral' ? 'neutral' : nearestShape(contours[i], joined(i), leadOf(i));
   return {
     kind: 'graded',
     syllables: found.map((run, i) => {

@@ -450,12 +450,12 @@ export function judgeToned(
   return judged(other - own);
 }
 
-/** The toned shape whose target a contour lies nearest. */
-export function nearestShape(contour: Contour, carried: boolean): ToneShape {
+/** The toned shape whose target a contour lies nearest; `carried` and `lead` as for `shapeDistance`. */
+export function nearestShape(contour: Contour, carried: boolean, lead = 0): ToneShape {
   let nearest: ToneShape = 'high';
   let least = Infinity;
   for (const shape of TONED) {
-    const distance = shapeDistance(contour, shape, carried);
+    const distance = shapeDistance(contour, shape, carried, lead);
     if (distance < least) {
       least = distance;
       nearest = shape;
