@@ -288,7 +288,8 @@ export function judgeSyllables(
 /**
  * Each toned shape's target in Chao's levels (1 the bottom of the speaker's range, 5 the top) at
  * points through the syllable (0 its start, 1 its end), after the phonetics literature: 55, 35
- * with its early turn, 214, the half third 21 and 51.
+ * with its early turn, 214, the half third 21, and the 4th as connected speech says it, its peak
+ * held a little and falling to about 2 (53).
  */
 const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly (readonly number[])[]>> = {
   high: [
@@ -312,8 +313,8 @@ const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly (readonly
   ],
   falling: [
     [0, 5],
-    [0.15, 5],
-    [1, 1.3],
+    [0.3, 5],
+    [1, 2],
   ],
 };
 const TONED = Object.keys(targets) as Exclude<ToneShape, 'neutral'>[];
