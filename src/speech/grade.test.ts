@@ -171,6 +171,11 @@ describe('grading a spoken phrase', () => {
     ]);
   });
 
+  it('hears a long syllable cut tight, with no pause around it to take for the room', () => {
+    const samples = synthesize([chao(LOW_VOICE)(1, [5, 5])], RATE);
+    expect(rightsOf(gradeSpeech(samples, RATE, phrase('high')))).toEqual([true]);
+  });
+
   it('judges a neutral syllable said alone by its shape, with no toned one to measure it by', () => {
     expect(verdicts(phrase('neutral'), ['neutral'])).toEqual([true]);
   });

@@ -195,7 +195,9 @@ function cleanTrack(track: PitchTrack): PitchTrack {
   const levels = Array.from(track.db);
   if (levels.length > 0) {
     const floor = quantile(levels, 0.1);
-    if (floor > NOISY_ROOM_DBFS) {
+    // With no pause heard (a recording cut tight round the speech) the quietest frames are speech.
+    const pausesHeard = quantile(levels, 0.9) > floor + 2 * NOISE_MARGIN_DB;
+    if (floor > NOISY_ROOM_DBFS && pausesHeard) {
       for (let f = 0; f < hz.length; f++) if (track.db[f] < floor + NOISE_MARGIN_DB) hz[f] = 0;
     }
   }
