@@ -27,7 +27,7 @@ describe('the syllables of a phrase', () => {
     },
   };
 
-  it('reads its shapes, characters and the recording contours, a pause left out', () => {
+  it('reads its shapes, characters and the recording contours, a pause marked on the syllable before it', () => {
     const syllables = phraseSyllables(
       { sound: 'a.mp3', pinyin: 'Wǒ hǎo , xiè', characters: '我好，谢' },
       table,
@@ -39,14 +39,23 @@ describe('the syllables of a phrase', () => {
         shape: 'rising',
         points: [0, 0.25, 0.5, 0.75, 1],
         seconds: 0.25,
+        pauseAfter: false,
       },
-      { text: 'hǎo', character: '好', shape: 'dipping', points: null, seconds: null },
+      {
+        text: 'hǎo',
+        character: '好',
+        shape: 'dipping',
+        points: null,
+        seconds: null,
+        pauseAfter: true,
+      },
       {
         text: 'xiè',
         character: '谢',
         shape: 'falling',
         points: [1, 0.75, 0.5, 0.25, 0],
         seconds: 0.25,
+        pauseAfter: false,
       },
     ]);
   });

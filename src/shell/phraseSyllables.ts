@@ -40,7 +40,7 @@ export function phraseSyllables(
   if (shapes.length !== rows.length) return null;
   const span = semitones(table.voice.highHz, table.voice.lowHz);
   const spoken = tokens
-    .map((text, k) => ({ text, character: characters[k] ?? '' }))
+    .map((text, k) => ({ text, character: characters[k] ?? '', pauseAfter: tones[k + 1] === null }))
     .filter((_, k) => tones[k] !== null);
   return spoken.map((syllable, i) => ({
     ...syllable,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gradeSpeech, type ReferenceSyllable } from './grade';
+import { synthesize, through, type Piece } from './fixtures';
+import { expectedShares, gradeSpeech, type ReferenceSyllable } from './grade';
 import type { ToneShape } from './tones';
 import { say } from './voiceFixtures';
 
@@ -27,12 +28,32 @@ const mistaken: Readonly<Record<ToneShape, ToneShape>> = {
   neutral: 'dipping',
 };
 
-function verdicts(reference: ReferenceSyllable[], spoken: ToneShape[], voice = LOW_VOICE) {
-  const grade = gradeSpeech(say(spoken, voice, RATE), RATE, reference);
+function verdicts(
+  reference: ReferenceSyllable[],
+  spoken: ToneShape[],
+  voice = LOW_VOICE,
+  saying?: Parameters<typeof say>[3],
+) {
+  return rightsOf(gradeSpeech(say(spoken, voice, RATE, saying), RATE, reference));
+}
+
+function rightsOf(grade: ReturnType<typeof gradeSpeech>) {
   return grade.kind === 'graded'
     ? grade.syllables.map((syllable) => syllable.verdict === 'right')
     : grade.kind;
 }
+
+/** A voice piece at Chao levels (1 the bottom, 5 the top) of `voice`. */
+const chao =
+  (voice: { lowHz: number; highHz: number }) =>
+  (seconds: number, levels: number[], level = 0.3): Piece => ({
+    kind: 'voice',
+    seconds,
+    level,
+    hz: through(...levels.map((c) => voice.lowHz * (voice.highHz / voice.lowHz) ** ((c - 1) / 4))),
+  });
+const hiss: Piece = { kind: 'noise', seconds: 0.07, level: 0.03 };
+const quiet: Piece = { kind: 'silence', seconds: 0.3 };
 
 describe('grading a spoken phrase', () => {
   const sentences: ToneShape[][] = [
@@ -87,5 +108,153 @@ describe('grading a spoken phrase', () => {
     const grade = gradeSpeech(samples, RATE, phrase('high', 'rising', 'low', 'falling'));
     expect(grade.kind).toBe(kind);
     if (grade.kind === 'unaligned') expect(grade.heights.some((h) => !Number.isNaN(h))).toBe(true);
+  });
+
+  it('cuts a slow learner who pauses after every syllable', () => {
+    const shapes: ToneShape[] = ['rising', 'low', 'falling', 'high'];
+    expect(verdicts(phrase(...shapes), shapes, LOW_VOICE, { pause: 0.6 })).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it("keeps the bottom of a high voice's 3rd tone, far below the rest of the phrase", () => {
+    // 今天星期几: four level or rising syllables, then a 3rd that sinks to the bottom of the voice.
+    const shapes: ToneShape[] = ['high', 'high', 'high', 'rising', 'dipping'];
+    const grade = gradeSpeech(
+      say(shapes, { lowHz: 180, highHz: 420 }, RATE),
+      RATE,
+      phrase(...shapes),
+    );
+    expect(rightsOf(grade)).toEqual(shapes.map(() => true));
+    if (grade.kind !== 'graded') return;
+    const dip = grade.syllables[4].heights.filter((h) => !Number.isNaN(h));
+    expect(Math.min(...dip)).toBeLessThan(0.1);
+  });
+
+  it('takes a weak, sinking ending for the creak it is, not a fall', () => {
+    const at = chao(HIGH_VOICE);
+    const samples = synthesize(
+      [quiet, at(0.3, [5, 5]), hiss, at(0.3, [5, 5]), at(0.1, [4, 2], 0.02), quiet],
+      RATE,
+    );
+    expect(rightsOf(gradeSpeech(samples, RATE, phrase('high', 'high')))).toEqual([true, true]);
+  });
+
+  it('allows the start of a syllable to carry over the pitch of the one before', () => {
+    // A 1st tone, then with no consonant between a 2nd that starts where the 1st ended.
+    const at = chao(LOW_VOICE);
+    const samples = synthesize(
+      [quiet, at(0.3, [5, 5]), at(0.32, [5, 3.5, 3, 3.5, 4.2, 5]), quiet],
+      RATE,
+    );
+    expect(rightsOf(gradeSpeech(samples, RATE, phrase('high', 'rising')))).toEqual([true, true]);
+  });
+
+  it.each([
+    { name: 'low after the 4th tone', levels: [1.3, 1], seconds: 0.14, right: true },
+    { name: 'level where the 4th tone began', levels: [5, 5], seconds: 0.14, right: false },
+    { name: 'a full 4th tone of its own', levels: [5, 1], seconds: 0.3, right: false },
+    { name: 'low, but as long as a toned syllable', levels: [1.3, 1], seconds: 0.34, right: false },
+  ])('judges a neutral syllable by its pitch against the tone before: $name', (said) => {
+    // 谢谢: xiè, then xie.
+    const at = chao(LOW_VOICE);
+    const samples = synthesize(
+      [quiet, at(0.3, [5, 1]), hiss, at(said.seconds, said.levels), quiet],
+      RATE,
+    );
+    expect(rightsOf(gradeSpeech(samples, RATE, phrase('falling', 'neutral')))).toEqual([
+      true,
+      said.right,
+    ]);
+  });
+
+  it('hears a long syllable cut tight, with no pause around it to take for the room', () => {
+    const samples = synthesize([chao(LOW_VOICE)(1, [5, 5])], RATE);
+    expect(rightsOf(gradeSpeech(samples, RATE, phrase('high')))).toEqual([true]);
+  });
+
+  it('judges a neutral syllable said alone by its shape, with no toned one to measure it by', () => {
+    expect(verdicts(phrase('neutral'), ['neutral'])).toEqual([true]);
+  });
+
+  it.each([
+    { name: 'syllables missing', spoken: ['falling'], reason: 'missing' },
+    {
+      name: 'syllables added',
+      spoken: ['falling', 'rising', 'high', 'falling', 'rising', 'high'],
+      reason: 'extra',
+    },
+  ] as const)('says why it cannot align: $name', ({ spoken, reason }) => {
+    const expected =
+      spoken.length === 1 ? phrase('high', 'rising', 'low', 'falling') : phrase('high', 'rising');
+    const grade = gradeSpeech(say(spoken, LOW_VOICE, RATE), RATE, expected);
+    expect(grade.kind === 'unaligned' && grade.reason).toBe(reason);
+  });
+
+  const spoken = say(['rising', 'falling'], LOW_VOICE, RATE);
+  it.each([
+    { name: 'a rate of 0', samples: spoken, rate: 0 },
+    { name: 'a negative rate', samples: spoken, rate: -RATE },
+    { name: 'a rate that is not a number', samples: spoken, rate: NaN },
+    { name: 'an endless rate', samples: spoken, rate: Infinity },
+    { name: 'a rate of 1 Hz', samples: spoken, rate: 1 },
+    { name: 'no samples', samples: new Float32Array(0), rate: RATE },
+  ])('hears nothing, quietly, in $name', ({ samples, rate }) => {
+    expect(gradeSpeech(samples, rate, phrase('rising', 'falling')).kind).toBe('silent');
+  });
+
+  it('grades samples at 384 kHz, and samples with broken values among them', () => {
+    const high = 384000;
+    expect(
+      rightsOf(
+        gradeSpeech(say(['rising', 'falling'], LOW_VOICE, high), high, phrase('rising', 'falling')),
+      ),
+    ).toEqual([true, true]);
+    const broken = spoken.slice();
+    [100, 2000, 9000].forEach((at, i) => (broken[at] = [NaN, Infinity, -Infinity][i]));
+    expect(rightsOf(gradeSpeech(broken, RATE, phrase('rising', 'falling')))).toEqual([true, true]);
+  });
+
+  it('grades a phrase said far from the microphone, its peak at -52 dBFS', () => {
+    const peak = spoken.reduce((most, sample) => Math.max(most, Math.abs(sample)), 0);
+    const far = spoken.map((sample) => (sample / peak) * 10 ** (-52 / 20));
+    expect(rightsOf(gradeSpeech(far, RATE, phrase('rising', 'falling')))).toEqual([true, true]);
+  });
+
+  it('grades a minute of sound: the phrase, then a long silence', () => {
+    const minute = new Float32Array(60 * RATE);
+    minute.set(spoken);
+    expect(rightsOf(gradeSpeech(minute, RATE, phrase('rising', 'falling')))).toEqual([true, true]);
+  });
+});
+
+describe('the expected lengths of syllables', () => {
+  const syllable = (shape: ToneShape, seconds: number | null): ReferenceSyllable => ({
+    text: 'a',
+    character: '字',
+    shape,
+    points: null,
+    seconds,
+  });
+
+  it('takes a neutral syllable as about half a toned one, whatever the recording says', () => {
+    // The recording's toneless xie as long as its xiè.
+    const [xie4, xie] = expectedShares([syllable('falling', 0.2), syllable('neutral', 0.2)]);
+    expect(xie / xie4).toBeGreaterThan(0.35);
+    expect(xie / xie4).toBeLessThan(0.75);
+  });
+
+  it('mends a toned syllable the recording says implausibly short', () => {
+    // méi of 没问题 at 0.06 s between syllables of 0.25 s.
+    const shares = expectedShares([
+      syllable('rising', 0.06),
+      syllable('falling', 0.25),
+      syllable('rising', 0.25),
+    ]);
+    expect(shares[0] / shares[1]).toBeGreaterThan(0.5);
+    expect(shares.reduce((sum, share) => sum + share, 0)).toBeCloseTo(1, 6);
   });
 });

@@ -5,11 +5,14 @@
  * a grade out, ready to draw.
  */
 import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
-import { alignSyllables } from './align';
+import { alignSyllables, unalignedReason, type UnalignedReason } from './align';
 import {
+  judgeNeutral,
+  judgeToned,
   measureContour,
-  showsShape,
+  nearestShape,
   speakerRange,
+  voicedStretches,
   type Contour,
   type ToneShape,
   type VoiceRange,
@@ -29,6 +32,8 @@ export interface ReferenceSyllable {
   readonly points: readonly number[] | null;
   /** How long the recording says the syllable, in seconds; null where it was not measured. */
   readonly seconds: number | null;
+  /** The phrase has punctuation after this syllable: a pause there is expected. */
+  readonly pauseAfter?: boolean;
 }
 
 /**
@@ -38,24 +43,63 @@ export interface ReferenceSyllable {
  */
 export const DEEP_VOICE_HZ = 100;
 export const LOWEST_HZ = 45;
-/** Narrowest range a speaker is taken to have, in semitones: one or two syllables show too little. */
-export const MIN_SPAN = 6;
+/**
+ * Narrowest range a speaker is taken to have, in semitones (a voice's tones span about an octave):
+ * one or two syllables show too little of it, and a rise from the lowest pitch heard is not
+ * therefore from the bottom of the voice.
+ */
+export const MIN_SPAN = 10;
 /**
  * A found syllable shorter than this share of the mean syllable, or than `MIN_SYLLABLE_SECONDS`,
  * is a split that fits no real syllable: the utterance cannot be aligned. Smaller = more lenient.
  */
-export const MIN_SHARE_OF_MEAN = 0.25;
-export const MIN_SYLLABLE_SECONDS = 0.05;
+export const MIN_SHARE_OF_MEAN = 0.15;
+export const MIN_SYLLABLE_SECONDS = 0.035;
 /**
- * Voiced frames further than this factor from the utterance's median pitch are the tracker's
- * flukes (a subharmonic in a consonant, a creaky edge), not the voice: no speaker's phrase spans
- * more than about an octave around its middle. Bigger = more frames kept.
+ * Voiced frames further than this many semitones below the bottom of the speaker's range, or
+ * above its top, are the tracker's flukes (a subharmonic, a creaky edge), not the voice. The range
+ * is the speaker's own (`OUTLIER_QUANTILES` of the voiced frames), so a correct low 3rd tone, at
+ * the bottom of it, stays. Bigger = more frames kept.
  */
-export const OUTLIER_FACTOR = 1.8;
+export const OUTLIER_SEMITONES = 7;
+export const OUTLIER_QUANTILES = [0.1, 0.9] as const;
 /** Voiced stretches shorter than this many frames are flukes too. */
 export const SHORTEST_RUN = 4;
 /** Fewest voiced seconds that count as having spoken at all. */
 export const MIN_VOICED_SECONDS = 0.08;
+/**
+ * The weak end of a syllable, quieter than the stretch's loudest frame by more than this in dB,
+ * is unvoiced: there the tracker reads creak and subharmonics as a fall.
+ */
+export const WEAK_END_DB = 18;
+/**
+ * Frames at a stretch's end that drop below this share of the pitch just before are subharmonics;
+ * above it by the same factor, a harmonic.
+ */
+const SUBHARMONIC_RATIO = 0.7;
+/** The longest subharmonic ending looked for, in frames. */
+const SUBHARMONIC_FRAMES = 10;
+/**
+ * Where the room is loud (its quietest tenth of frames louder than `NOISY_ROOM_DBFS`), frames
+ * within `NOISE_MARGIN_DB` of that floor are the room (babble, hum), not the learner.
+ */
+const NOISY_ROOM_DBFS = -70;
+export const NOISE_MARGIN_DB = 9;
+/** Longest unvoiced start taken as a syllable's consonant, in frames. */
+const LEAD_FRAMES = 8;
+/**
+ * The tracker's window for a learner, a share of its longest period: half of it follows the fast
+ * glides of connected speech in a low voice, which a whole period blurs into noise.
+ */
+export const WINDOW = 0.5;
+/** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
+export const LEVEL_DBFS = -12;
+export const MAX_GAIN_DB = 30;
+/** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
+export const MIN_SAMPLE_RATE = 4000;
+export const MAX_SAMPLE_RATE = 768000;
+/** Longest stretch graded, in seconds: an utterance is at most a third of it; more is not speech for one phrase. */
+export const MAX_GRADED_SECONDS = 30;
 
 /**
  * The shapes that count as saying each shape. A 3rd tone is low; whether it rises again at the
@@ -70,9 +114,42 @@ const accepted: Readonly<Record<ToneShape, readonly ToneShape[]>> = {
   neutral: ['neutral'],
 };
 
-/** Seconds of a syllable the recording did not measure: a toneless one is short. */
-const lengthOf = (syllable: ReferenceSyllable) =>
-  syllable.seconds ?? (syllable.shape === 'neutral' ? 0.12 : 0.22);
+/**
+ * A syllable's typical voiced length, whoever speaks: a neutral one about half a toned one, the
+ * last of the phrase and one before punctuation drawn out a little.
+ */
+const NEUTRAL_SHARE = 0.5;
+const DRAWN_OUT = 1.25;
+/**
+ * How far the recording's own proportions move the typical ones: its ratio to the typical length
+ * is taken to this power, within `RECORDING_SWAY` either way; one voice's timing is a hint, not a
+ * rule for every voice.
+ */
+const RECORDING_WEIGHT = 0.3;
+const RECORDING_SWAY = 1.5;
+
+/** The share of the phrase's voiced time each syllable is expected to take. */
+export function expectedShares(reference: readonly ReferenceSyllable[]): number[] {
+  const typical = reference.map(
+    (syllable, i) =>
+      (syllable.shape === 'neutral' ? NEUTRAL_SHARE : 1) *
+      (i === reference.length - 1 || syllable.pauseAfter ? DRAWN_OUT : 1),
+  );
+  const measured = reference.map((syllable) => syllable.seconds);
+  const known = measured.flatMap((seconds, i) =>
+    seconds !== null && seconds > 0 ? [seconds / typical[i]] : [],
+  );
+  // The recording's pace: its typical ratio, so that only its proportions count.
+  const pace = known.length > 0 ? [...known].sort((a, b) => a - b)[known.length >> 1] : 1;
+  const shares = typical.map((length, i) => {
+    const seconds = measured[i];
+    if (seconds === null || !(seconds > 0)) return length;
+    const ratio = Math.min(RECORDING_SWAY, Math.max(1 / RECORDING_SWAY, seconds / length / pace));
+    return length * ratio ** RECORDING_WEIGHT;
+  });
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  return shares.map((share) => share / total);
+}
 
 /**
  * What a syllable's contour says: its tone was right, wrong, or too close to the line between the
@@ -91,22 +168,70 @@ export interface GradedSyllable {
 
 export type SpokenGrade =
   | { readonly kind: 'silent' }
-  /** Voice was heard but could not be cut into the phrase's syllables; `heights` covers it all. */
-  | { readonly kind: 'unaligned'; readonly heights: readonly number[] }
+  /**
+   * Voice was heard but could not be cut into the phrase's syllables; `heights` covers it all, and
+   * `reason` says why: fewer syllables heard than the phrase has, more, or neither clearly.
+   */
+  | {
+      readonly kind: 'unaligned';
+      readonly heights: readonly number[];
+      readonly reason: UnalignedReason;
+    }
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
 
-/** The track with the flukes unvoiced: stretches too short, and pitches far from the median. */
+/** The quantile `q` of `values` (sorted in place). */
+function quantile(values: number[], q: number): number {
+  values.sort((a, b) => a - b);
+  return values[Math.min(values.length - 1, Math.round(q * (values.length - 1)))];
+}
+
+/**
+ * The track with what is not the learner's voice unvoiced: the room's own level in a noisy room,
+ * stretches too short, weak and subharmonic syllable ends, and pitches far outside the speaker's
+ * range.
+ */
 function cleanTrack(track: PitchTrack): PitchTrack {
   const hz = track.hz.slice();
+  const levels = Array.from(track.db);
+  if (levels.length > 0) {
+    const floor = quantile(levels, 0.1);
+    // With no pause heard (a recording cut tight round the speech) the quietest frames are speech.
+    const pausesHeard = quantile(levels, 0.9) > floor + 2 * NOISE_MARGIN_DB;
+    if (floor > NOISY_ROOM_DBFS && pausesHeard) {
+      for (let f = 0; f < hz.length; f++) if (track.db[f] < floor + NOISE_MARGIN_DB) hz[f] = 0;
+    }
+  }
+  for (const run of voicedStretches(hz)) {
+    let loudest = -Infinity;
+    for (let f = run.from; f < run.to; f++) loudest = Math.max(loudest, track.db[f]);
+    const weak = (f: number) => track.db[f] < loudest - WEAK_END_DB;
+    let from = run.from;
+    while (from < run.to && weak(from)) hz[from++] = 0;
+    let to = run.to;
+    while (to > from && weak(to - 1)) hz[--to] = 0;
+    // A subharmonic ending: the last few frames, all well below the pitch just before them (or,
+    // a harmonic read for the pitch, well above it).
+    let cut = to;
+    for (let start = to - 1; start >= Math.max(from + 5, to - SUBHARMONIC_FRAMES); start--) {
+      const before = quantile(Array.from(hz.subarray(start - 5, start)), 0.5);
+      let off = true;
+      for (let f = start; f < to && off; f++)
+        off = hz[f] < SUBHARMONIC_RATIO * before || hz[f] * SUBHARMONIC_RATIO > before;
+      if (off) cut = start;
+    }
+    hz.fill(0, cut, to);
+  }
   let from = 0;
   for (let f = 0; f <= hz.length; f++) {
     if (f < hz.length && hz[f] > 0) continue;
     if (f - from < SHORTEST_RUN) hz.fill(0, from, f);
     from = f + 1;
   }
-  const median = voicedQuantile({ ...track, hz }, 0.5);
-  for (let f = 0; f < hz.length; f++) {
-    if (hz[f] > median * OUTLIER_FACTOR || hz[f] * OUTLIER_FACTOR < median) hz[f] = 0;
+  const voiced = Array.from(hz).filter((v) => v > 0);
+  if (voiced.length > 0) {
+    const bottom = quantile(voiced, OUTLIER_QUANTILES[0]) / 2 ** (OUTLIER_SEMITONES / 12);
+    const top = quantile(voiced, OUTLIER_QUANTILES[1]) * 2 ** (OUTLIER_SEMITONES / 12);
+    for (let f = 0; f < hz.length; f++) if (hz[f] > 0 && (hz[f] < bottom || hz[f] > top)) hz[f] = 0;
   }
   return { ...track, hz };
 }
@@ -130,10 +255,10 @@ function heightsOf(track: PitchTrack, range: VoiceRange, from = 0, to = track.hz
   return heights;
 }
 
-function voicedSeconds(track: PitchTrack): number {
+function voicedFrames(track: PitchTrack, from = 0, to = track.hz.length): number {
   let voiced = 0;
-  for (const hz of track.hz) if (hz > 0) voiced++;
-  return voiced * track.hopSeconds;
+  for (let f = from; f < to; f++) if (track.hz[f] > 0) voiced++;
+  return voiced;
 }
 
 /** The voiced stretch of the whole track: from its first voiced frame to its last. */
@@ -148,46 +273,129 @@ function voicedSpan(track: PitchTrack): { from: number; to: number } {
 /** Grades a pitch track of the learner saying the phrase whose syllables are `reference`. */
 function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]): SpokenGrade {
   const track = cleanTrack(tracked);
-  if (reference.length === 0 || voicedSeconds(track) < MIN_VOICED_SECONDS)
+  if (reference.length === 0 || voicedFrames(track) * track.hopSeconds < MIN_VOICED_SECONDS)
     return { kind: 'silent' };
   const range = judgedRange(track);
   const unaligned = (): SpokenGrade => {
     const { from, to } = voicedSpan(track);
-    return { kind: 'unaligned', heights: heightsOf(track, range, from, to) };
+    return {
+      kind: 'unaligned',
+      heights: heightsOf(track, range, from, to),
+      reason: unalignedReason(track, reference.length),
+    };
   };
-  const found = alignSyllables(track, reference.map(lengthOf));
+  const shares = expectedShares(reference);
+  const found = alignSyllables(
+    track,
+    reference.map((syllable, i) => ({ share: shares[i], pauseAfter: syllable.pauseAfter })),
+  );
   if (!found) return unaligned();
-  const mean = found.reduce((sum, run) => sum + run.to - run.from, 0) / found.length;
-  const tooShort = (run: { from: number; to: number }) =>
-    run.to - run.from < MIN_SHARE_OF_MEAN * mean ||
-    (run.to - run.from) * track.hopSeconds < MIN_SYLLABLE_SECONDS;
-  if (found.some(tooShort)) return unaligned();
-  const syllables: GradedSyllable[] = [];
-  for (let i = 0; i < found.length; i++) {
-    const contour = measureContour(track, found[i].from, found[i].to, range);
+  const voiced = found.map((run) => voicedFrames(track, run.from, run.to));
+  const mean = voiced.reduce((sum, frames) => sum + frames, 0) / voiced.length;
+  if (
+    voiced.some(
+      (frames) =>
+        frames < MIN_SHARE_OF_MEAN * mean || frames * track.hopSeconds < MIN_SYLLABLE_SECONDS,
+    )
+  )
+    return unaligned();
+  const contours: Contour[] = [];
+  for (const run of found) {
+    const contour = measureContour(track, run.from, run.to, range);
     if (!contour) return unaligned();
-    syllables.push({
-      reference: reference[i],
-      verdict: accepted[reference[i].shape].some((shape) => showsShape(contour, shape))
-        ? 'right'
-        : 'wrong',
-      heights: heightsOf(track, range, found[i].from, found[i].to),
-      contour,
-    });
+    contours.push(contour);
   }
-  return { kind: 'graded', syllables };
+  // The unvoiced start of a syllable (its consonant), as a share of it: the tone's target
+  // begins with the syllable, so the voiced part shows only the rest of it.
+  const gapOf = (i: number) =>
+    i === 0 ? LEAD_FRAMES : Math.min(LEAD_FRAMES, found[i].from - found[i - 1].to);
+  const leadOf = (i: number) => (i === 0 ? 0 : gapOf(i) / (gapOf(i) + found[i].to - found[i].from));
+  // A syllable's length with its consonant, against a toned syllable's of the same utterance.
+  const lengths = found.map((run, i) => gapOf(i) + run.to - run.from);
+  const toned = lengths.filter((_, i) => reference[i].shape !== 'neutral');
+  const typical = toned.length > 0 ? [...toned].sort((a, b) => a - b)[toned.length >> 1] : null;
+  // Follows the syllable before it with no pause: its start carries that one's pitch over.
+  const joined = (i: number) => i > 0 && !reference[i - 1].pauseAfter;
+  const heardAs = (i: number): ToneShape =>
+    reference[i].shape === 'neutral' ? 'neutral' : nearestShape(contours[i], joined(i), leadOf(i));
+  return {
+    kind: 'graded',
+    syllables: found.map((run, i) => {
+      const shape = reference[i].shape;
+      const adjacent = joined(i);
+      const judgement =
+        shape === 'neutral'
+          ? judgeNeutral(
+              contours[i],
+              adjacent
+                ? { shapes: [reference[i - 1].shape, heardAs(i - 1)], contour: contours[i - 1] }
+                : null,
+              typical === null ? null : lengths[i] / typical,
+            )
+          : judgeToned(contours[i], accepted[shape], adjacent, leadOf(i));
+      return {
+        reference: reference[i],
+        verdict: judgement.verdict,
+        heights: heightsOf(track, range, run.from, run.to),
+        contour: contours[i],
+      };
+    }),
+  };
 }
 
-/** Grades the learner's samples (mono, at `sampleRate`) of the phrase whose syllables are `reference`. */
+/**
+ * Two tracks of the same samples merged frame by frame: of the two readings, the voiced one, or
+ * where both are voiced the more periodic. The deep search's longer window blurs a fast glide
+ * that the usual one follows, and reaches the bottom of a deep voice that the usual one cannot.
+ */
+function steadier(usual: PitchTrack, deep: PitchTrack): PitchTrack {
+  const hz = usual.hz.slice();
+  const aperiodicity = usual.aperiodicity.slice();
+  for (let f = 0; f < hz.length; f++) {
+    const deepWins = deep.hz[f] > 0 && (hz[f] === 0 || deep.aperiodicity[f] < aperiodicity[f]);
+    if (deepWins) {
+      hz[f] = deep.hz[f];
+      aperiodicity[f] = deep.aperiodicity[f];
+    }
+  }
+  return { ...usual, hz, aperiodicity };
+}
+
+/**
+ * The samples as they can be graded: every sample a finite number, no more than
+ * `MAX_GRADED_SECONDS` of them, and a quiet recording raised towards `LEVEL_DBFS` at its peak (by
+ * at most `MAX_GAIN_DB`), so that a phone held far off is heard as well as one held close.
+ */
+function gradable(samples: Float32Array, sampleRate: number): Float32Array {
+  const kept = samples.subarray(0, Math.ceil(MAX_GRADED_SECONDS * sampleRate));
+  let finite = true;
+  let peak = 0;
+  for (let i = 0; i < kept.length; i++) {
+    const sample = kept[i];
+    if (Number.isFinite(sample)) peak = Math.max(peak, Math.abs(sample));
+    else finite = false;
+  }
+  const target = 10 ** (LEVEL_DBFS / 20);
+  const gain = peak > 0 && peak < target ? Math.min(10 ** (MAX_GAIN_DB / 20), target / peak) : 1;
+  if (finite && gain === 1) return kept;
+  return kept.map((sample) => (Number.isFinite(sample) ? sample * gain : 0));
+}
+
+/**
+ * Grades the learner's samples (mono, at `sampleRate`) of the phrase whose syllables are
+ * `reference`. A rate no microphone gives, or no samples, is silence.
+ */
 export function gradeSpeech(
   samples: Float32Array,
   sampleRate: number,
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
-  let track = trackPitch(samples, sampleRate);
+  if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
+    return { kind: 'silent' };
+  const heard = gradable(samples, sampleRate);
+  const track = trackPitch(heard, sampleRate, { window: WINDOW });
   const median = voicedQuantile(track, 0.5);
-  if (median > 0 && median < DEEP_VOICE_HZ) {
-    track = trackPitch(samples, sampleRate, { minHz: LOWEST_HZ });
-  }
-  return gradeTrack(track, reference);
+  if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
+  const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
+  return gradeTrack(steadier(track, deep), reference);
 }

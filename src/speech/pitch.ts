@@ -42,6 +42,11 @@ export interface PitchOptions {
   minHz?: number;
   maxHz?: number;
   hopMs?: number;
+  /**
+   * The integration window as a share of the longest period searched (1 by default): shorter
+   * follows a fast glide of a low voice that a whole longest period blurs.
+   */
+  window?: number;
 }
 
 /** Low-pass taps (Hamming-windowed sinc), `cutoff` a share of the rate, summing to 1. */
@@ -96,7 +101,8 @@ export function trackPitch(
   const rate = sampleRate / factor;
   const maxLag = Math.ceil(rate / minHz);
   const minLag = Math.max(2, Math.floor(rate / maxHz));
-  const width = maxLag; // integration window: one longest period
+  // The integration window: one longest period, or the share of it asked for.
+  const width = Math.max(2 * minLag, Math.round(maxLag * (options.window ?? 1)));
   const frames = samples.length > 0 ? Math.floor(samples.length / sampleRate / hopSeconds) + 1 : 0;
   const hz = new Float32Array(frames);
   const aperiodicity = new Float32Array(frames).fill(1);

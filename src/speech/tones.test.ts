@@ -4,6 +4,7 @@ import { trackPitch } from './pitch';
 import {
   findSyllables,
   judgeSyllables,
+  judgeToned,
   measureContour,
   showsShape,
   speakerRange,
@@ -195,5 +196,48 @@ describe('judging an utterance', () => {
     expect(range.lowHz).toBeLessThan(110);
     expect(range.highHz).toBeGreaterThan(185);
     expect(range.highHz).toBeLessThan(200);
+  });
+});
+
+describe('the verdict on a contour between two tones', () => {
+  /** A contour of 30 frames, `t` of the way from a clear 2nd tone (35) to a clear 3rd (214). */
+  const between = (t: number) => {
+    const frames = Array.from({ length: 30 }, (_, i) => {
+      const x = i / 29;
+      // 6 semitones, an early dip of one, up to 12; and 4 down to 0 at the middle, up to 9.
+      const rise = x < 0.3 ? 6 - 3 * x : 5.1 + ((x - 0.3) / 0.7) * 6.9;
+      const dip = x < 0.55 ? 4 - (4 * x) / 0.55 : (9 * (x - 0.55)) / 0.45;
+      return (1 - t) * rise + t * dip;
+    });
+    const contour = measured(frames);
+    return judgeToned(contour, ['rising'], false).verdict;
+  };
+  const measured = (frames: number[]) => ({
+    startSeconds: 0,
+    endSeconds: 0.3,
+    start: frames[0],
+    end: frames[frames.length - 1],
+    low: Math.min(...frames),
+    high: Math.max(...frames),
+    lowAt: 0,
+    highAt: 1,
+    span: 12,
+    points: [0, 1, 2, 3, 4].map((k) => frames[k * 6]),
+    frames,
+  });
+
+  it('is right at one end, wrong at the other, and not sure only in a narrow band between', () => {
+    const steps = Array.from({ length: 101 }, (_, k) => between(k / 100));
+    expect(steps[0]).toBe('right');
+    expect(steps[100]).toBe('wrong');
+    const unsure = steps.flatMap((verdict, k) => (verdict === 'unsure' ? [k] : []));
+    expect(unsure.length).toBeGreaterThan(0);
+    expect(unsure.length).toBeLessThanOrEqual(15);
+    // One band: right before it, wrong after it.
+    expect(unsure[unsure.length - 1] - unsure[0] + 1).toBe(unsure.length);
+    expect(steps.slice(0, unsure[0]).every((verdict) => verdict === 'right')).toBe(true);
+    expect(steps.slice(unsure[unsure.length - 1] + 1).every((verdict) => verdict === 'wrong')).toBe(
+      true,
+    );
   });
 });

@@ -34,6 +34,8 @@ export interface Contour {
   span: number;
   /** Five evenly spaced points of the contour, from start to end (Chao's five points). */
   points: number[];
+  /** The smoothed contour, one value per voiced frame kept, from start to end (`points` if absent). */
+  frames?: number[];
 }
 
 /** Quantiles of the voiced frames taken as the bottom and the top of a speaker's voice. */
@@ -212,6 +214,7 @@ export function measureContour(
     highAt: n > 1 ? highIndex / (n - 1) : 0,
     span: semitones(range.highHz, range.lowHz),
     points,
+    frames: smooth,
   };
 }
 
@@ -280,4 +283,212 @@ export function judgeSyllables(
       shows: contour !== null && showsShape(contour, shape),
     };
   });
+}
+
+/**
+ * Each toned shape's target in Chao's levels (1 the bottom of the speaker's range, 5 the top) at
+ * points through the syllable (0 its start, 1 its end), after the phonetics literature: 55, 35
+ * with its early turn, 214, the half third 21, and the 4th as connected speech says it, its peak
+ * held a little and falling to about 2 (53).
+ */
+const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly (readonly number[])[]>> = {
+  high: [
+    [0, 5],
+    [1, 5],
+  ],
+  rising: [
+    [0, 3],
+    [0.35, 2.6],
+    [1, 5],
+  ],
+  dipping: [
+    [0, 2.5],
+    [0.55, 1],
+    [1, 3.8],
+  ],
+  low: [
+    [0, 2.3],
+    [0.6, 1],
+    [1, 1],
+  ],
+  falling: [
+    [0, 5],
+    [0.3, 5],
+    [1, 2],
+  ],
+};
+const TONED = Object.keys(targets) as Exclude<ToneShape, 'neutral'>[];
+
+/**
+ * The start of a syllable carries the pitch over from the one before (normal speech, not a
+ * fault): up to `ONSET_SHARE` of it counts from `ONSET_WEIGHT` rising to full weight.
+ */
+export const ONSET_SHARE = 0.4;
+export const ONSET_WEIGHT = 0.15;
+/**
+ * A contour may sit this far (a share of the range) above or below its target for free: the voice
+ * sinks through a phrase. Beyond, each share of the range costs `REGISTER_WEIGHT`.
+ */
+export const REGISTER_FREE = 0.12;
+export const REGISTER_WEIGHT = 0.6;
+/**
+ * A contour closer than this (a share of the range) to the line between its own shape and the
+ * nearest other one is neither right nor wrong: the learner gets "not sure". Bigger = more often.
+ */
+export const UNSURE_WITHIN = 0.02;
+
+/** The height of `target` at `x` (0 to 1), as a share of the range. */
+function targetAt(target: readonly (readonly number[])[], x: number): number {
+  let k = 1;
+  while (k < target.length - 1 && target[k][0] < x) k++;
+  const [x0, y0] = target[k - 1];
+  const [x1, y1] = target[k];
+  const t = x1 > x0 ? Math.max(0, Math.min(1, (x - x0) / (x1 - x0))) : 0;
+  return (y0 + (y1 - y0) * t - 1) / 4;
+}
+
+const onsetWeight = (x: number) => ONSET_WEIGHT + (1 - ONSET_WEIGHT) * Math.min(1, x / ONSET_SHARE);
+
+/**
+ * A contour's movement may be a smaller or bigger copy of its target's, down to `SCALE_MIN` and up
+ * to `SCALE_MAX` of it: connected speech rarely moves the whole range, a learner may move more.
+ */
+export const SCALE_MIN = 0.45;
+/** Movement is measured against a range of at most this many semitones: a wide range does not shrink a clear rise. */
+export const SHAPE_SEMITONES = 12;
+export const SCALE_MAX = 1.3;
+
+/**
+ * How far a contour lies from a toned shape's target, in shares of the range: the weighted root
+ * mean square of the difference once the target is scaled (within `SCALE_MIN` to `SCALE_MAX`) and
+ * moved up or down onto the contour, plus the cost of that move beyond `REGISTER_FREE`. A
+ * `carried` contour's start counts less. `lead` is the share of the syllable before its first
+ * voiced frame (its consonant): the target starts with the syllable, the voice shows the rest.
+ */
+export function shapeDistance(
+  contour: Contour,
+  shape: Exclude<ToneShape, 'neutral'>,
+  carried = true,
+  lead = 0,
+): number {
+  const { frames = contour.points, span } = contour;
+  const n = frames.length;
+  const x = (i: number) => lead + (1 - lead) * (n > 1 ? i / (n - 1) : 1);
+  const w = frames.map((_, i) => (carried ? onsetWeight(x(i)) : 1));
+  const h = frames.map((value) => value / Math.min(span, SHAPE_SEMITONES));
+  const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
+  const weights = w.reduce((sum, v) => sum + v, 0);
+  const mean = (values: number[]) => values.reduce((sum, v, i) => sum + w[i] * v, 0) / weights;
+  const hMean = mean(h);
+  const tMean = mean(t);
+  let cross = 0;
+  let power = 0;
+  for (let i = 0; i < n; i++) {
+    cross += w[i] * (h[i] - hMean) * (t[i] - tMean);
+    power += w[i] * (t[i] - tMean) ** 2;
+  }
+  const scale = power > 0 ? Math.min(SCALE_MAX, Math.max(SCALE_MIN, cross / power)) : 0;
+  let square = 0;
+  for (let i = 0; i < n; i++) square += w[i] * (h[i] - hMean - scale * (t[i] - tMean)) ** 2;
+  const offset = (hMean * Math.min(span, SHAPE_SEMITONES)) / span - tMean;
+  return (
+    Math.sqrt(square / weights) + REGISTER_WEIGHT * Math.max(0, Math.abs(offset) - REGISTER_FREE)
+  );
+}
+
+/**
+ * Where a neutral syllable sits against the end of the toned one before it, as a share of the
+ * range: it has no target of its own and goes on from where that tone left it, on down after a
+ * 1st or a 4th, on up after a 2nd, up from the low end of a half 3rd.
+ */
+const neutralBand: Readonly<Record<ToneShape, readonly [number, number]>> = {
+  high: [-0.8, 0.15],
+  rising: [-0.65, 0.3],
+  falling: [-1, 0.15],
+  low: [-0.1, 0.8],
+  dipping: [-0.3, 0.5],
+  neutral: [-0.4, 0.3],
+};
+/**
+ * A neutral syllable is about half as long as a toned one; one as long as `NEUTRAL_LONGEST` toned
+ * ones is said in full. Each share of a toned syllable's length beyond counts as
+ * `NEUTRAL_LENGTH_WORTH` of the range in the verdict's margin.
+ */
+export const NEUTRAL_LONGEST = 1;
+export const NEUTRAL_LENGTH_WORTH = 1;
+
+/** What a syllable's contour says of the shape expected of it, and how sure that is. */
+export interface ToneJudgement {
+  readonly verdict: 'right' | 'wrong' | 'unsure';
+  /** How far the contour is on the right side of the line, in shares of the range (negative: wrong). */
+  readonly margin: number;
+}
+
+const judged = (margin: number): ToneJudgement => ({
+  verdict: margin > UNSURE_WITHIN ? 'right' : margin < -UNSURE_WITHIN ? 'wrong' : 'unsure',
+  margin,
+});
+
+/**
+ * Judges a toned syllable's contour: right when it lies nearer one of the `accepted` shapes'
+ * targets than any other toned shape's. Where it follows another syllable without a pause
+ * (`carried`), its later part, where the target is reached, counts most; `lead` as for
+ * `shapeDistance`.
+ */
+export function judgeToned(
+  contour: Contour,
+  accepted: readonly ToneShape[],
+  carried: boolean,
+  lead = 0,
+): ToneJudgement {
+  let own = Infinity;
+  let other = Infinity;
+  for (const shape of TONED) {
+    const distance = shapeDistance(contour, shape, carried, lead);
+    if (accepted.includes(shape)) own = Math.min(own, distance);
+    else other = Math.min(other, distance);
+  }
+  return judged(other - own);
+}
+
+/** The toned shape whose target a contour lies nearest; `carried` and `lead` as for `shapeDistance`. */
+export function nearestShape(contour: Contour, carried: boolean, lead = 0): ToneShape {
+  let nearest: ToneShape = 'high';
+  let least = Infinity;
+  for (const shape of TONED) {
+    const distance = shapeDistance(contour, shape, carried, lead);
+    if (distance < least) {
+      least = distance;
+      nearest = shape;
+    }
+  }
+  return nearest;
+}
+
+/** A neutral syllable moves less than this share of the range: more is a tone of its own. */
+export const NEUTRAL_MOVE_MAX = 0.4;
+
+/**
+ * Judges a neutral syllable by its pitch against the end of the syllable before it (`before`,
+ * with the shapes that syllable was expected in and heard in; null after a pause or at the start),
+ * by how little it moves, and by its `length` as a share of a toned syllable's (null where the
+ * utterance has no toned syllable to compare with).
+ */
+export function judgeNeutral(
+  contour: Contour,
+  before: { shapes: readonly ToneShape[]; contour: Contour } | null,
+  length: number | null,
+): ToneJudgement {
+  const frames = contour.frames ?? contour.points;
+  const later = frames.slice(Math.floor(0.3 * frames.length));
+  const move = NEUTRAL_MOVE_MAX - (Math.max(...later) - Math.min(...later)) / contour.span;
+  const short = length === null ? Infinity : NEUTRAL_LENGTH_WORTH * (NEUTRAL_LONGEST - length);
+  if (!before) return judged(Math.min(move, short));
+  const mean = later.reduce((sum, value) => sum + value, 0) / later.length;
+  const height = (mean - before.contour.end) / contour.span;
+  const fits = before.shapes.map((shape) => {
+    const [low, high] = neutralBand[shape];
+    return Math.min(height - low, high - height);
+  });
+  return judged(Math.min(Math.max(...fits), move, short));
 }

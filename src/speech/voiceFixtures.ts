@@ -15,25 +15,40 @@ const said: Readonly<Record<ToneShape, { levels: number[]; seconds: number }>> =
   neutral: { levels: [3, 3], seconds: 0.14 },
 };
 
+/** A neutral syllable's Chao level by the shape before it: low after a 1st, 2nd or 4th, high after a 3rd. */
+const neutralAfter: Readonly<Record<ToneShape, number>> = {
+  high: 2,
+  rising: 3,
+  dipping: 4,
+  low: 4,
+  falling: 1,
+  neutral: 3,
+};
+
 export interface Saying {
   /** Silence before the first syllable and after the last, in seconds. */
   lead?: number;
   tail?: number;
   /** Hiss between syllables (a consonant), in seconds. */
   gap?: number;
+  /** Silence before each syllable but the first (a slow learner's pause), in seconds. */
+  pause?: number;
 }
 
 /** The pieces of an utterance saying `shapes` in the voice `range`. */
 function sayPieces(
   shapes: readonly ToneShape[],
   range: VoiceRange,
-  { lead = 0.3, tail = 0.3, gap = 0.07 }: Saying = {},
+  { lead = 0.3, tail = 0.3, gap = 0.07, pause = 0 }: Saying = {},
 ): Piece[] {
   const level = (chao: number) => range.lowHz * (range.highHz / range.lowHz) ** ((chao - 1) / 4);
   const pieces: Piece[] = [{ kind: 'silence', seconds: lead }];
   shapes.forEach((shape, i) => {
+    if (i > 0 && pause > 0) pieces.push({ kind: 'silence', seconds: pause });
     if (i > 0) pieces.push({ kind: 'noise', seconds: gap, level: 0.03 });
-    const { levels, seconds } = said[shape];
+    const { seconds } = said[shape];
+    const after = i > 0 ? neutralAfter[shapes[i - 1]] : 3;
+    const levels = shape === 'neutral' ? [after, Math.max(1, after - 0.3)] : said[shape].levels;
     pieces.push({ kind: 'voice', seconds, hz: through(...levels.map(level)) });
   });
   pieces.push({ kind: 'silence', seconds: tail });
