@@ -99,6 +99,7 @@ export class CapacitorPlatform implements Platform {
   private backAttached = false;
   private readonly start = new OnceEvent();
   private readonly storeReady = new OnceEvent();
+  private readonly lateKeyHandlers: ((key: string) => void)[] = [];
 
   /** `knownKeys`: every key the app stores, read by name whether or not the listing answers. */
   constructor(
@@ -171,8 +172,10 @@ export class CapacitorPlatform implements Platform {
 
   private takeStored(key: string, value: string | null): void {
     if (!this.reading.delete(key)) return;
-    if (this.restored) this.open(key, value);
-    else this.readEarly.set(key, value);
+    if (this.restored) {
+      this.open(key, value);
+      for (const handler of this.lateKeyHandlers) handler(key);
+    } else this.readEarly.set(key, value);
     this.checkReady();
   }
 
@@ -303,6 +306,10 @@ export class CapacitorPlatform implements Platform {
 
   onStoreReady(handler: () => void): void {
     this.storeReady.on(handler);
+  }
+
+  onKeyRead(handler: (key: string) => void): void {
+    this.lateKeyHandlers.push(handler);
   }
 }
 

@@ -71,4 +71,9 @@ export interface Platform {
    * until then the store reads as empty.
    */
   onStoreReady(handler: () => void): void;
+  /**
+   * Where the store opens key by key: the handler runs with each key read only after the
+   * store-ready moment, once its stored value has replaced what was set for it meanwhile.
+   */
+  onKeyRead?(handler: (key: string) => void): void;
 }

@@ -289,14 +289,27 @@ export function recordSpoken(syllables: readonly { character: string; right: boo
   }
 }
 
-/** Outcomes recorded before the phone's store could be read are merged into what it holds. */
+/**
+ * Outcomes recorded before the phone's store could be read are merged into what it holds, at the
+ * store-ready moment or, for a log key that could not be read by then, once it is: written as
+ * they stand, they would overwrite the earlier days.
+ */
 export function watchStore(): void {
-  currentPlatform().onStoreReady(() => {
+  const platform = currentPlatform();
+  const mergeLog = () => {
     if (past) {
       load(true);
       write();
     }
+  };
+  platform.onStoreReady(() => {
+    mergeLog();
     moduleRecord = null;
+  });
+  // The module's stored misses win, as at the store-ready moment.
+  platform.onKeyRead?.((key) => {
+    if (key === REVIEW_KEYS.log) mergeLog();
+    else if (key === REVIEW_KEYS.module) moduleRecord = null;
   });
 }
 

@@ -2,7 +2,7 @@
  * For the tests and the benchmark: a learner using the app while it is killed at random moments,
  * on a store that refuses writes for a while and recovers, and, on the phone, a native store that
  * answers late (after start-up's fallback timer, at times), one key that fails to read for a whole
- * run, or a key listing that never answers. After every kill the store must hold what the app last
+ * run or until after start-up has gone on without it, or a key listing that never answers. After every kill the store must hold what the app last
  * confirmed for every key it could read, and must still hold, untouched, any key it could not; the
  * next run must restore it. Only the phrase in progress may be lost.
  */
@@ -62,8 +62,10 @@ export interface KillFigures {
   killsAfterRefusal: number;
   /** Phone runs whose store answered after the fallback timer had started the app. */
   lateStores: number;
-  /** Phone runs with one key that failed to read for the whole run. */
+  /** Phone runs with one key that failed to read, for the whole run or until after start-up. */
   brokenKeys: number;
+  /** Of those, the runs whose broken key answered again after start-up had gone on without it. */
+  keysAnsweringLate: number;
   /** Phone runs whose key listing never answered. */
   silentListings: number;
   modulesEnded: number;
@@ -84,6 +86,11 @@ function gradesOf(days: readonly DayRecord[]): Set<string> {
     }
   }
   return grades;
+}
+
+/** Every item of an outcome log, as "day mode item". */
+function itemsOf(days: readonly DayRecord[]): Set<string> {
+  return new Set([...gradesOf(days)].map((grade) => grade.slice(0, grade.lastIndexOf(' '))));
 }
 
 /** Longest wait for the phone's native store, ms: well beyond the fallback timer. */
@@ -129,6 +136,7 @@ export async function simulateKills(
     killsAfterRefusal: 0,
     lateStores: 0,
     brokenKeys: 0,
+    keysAnsweringLate: 0,
     silentListings: 0,
     modulesEnded: 0,
     losses: [],
@@ -185,8 +193,16 @@ export async function simulateKills(
     const fault = random();
     if (fault < 0.2) {
       figures.brokenKeys++;
-      next.brokenKey = KEYS[pick(KEYS.length)];
-      plugins.unreadable.add(next.brokenKey);
+      const broken = KEYS[pick(KEYS.length)];
+      next.brokenKey = broken;
+      plugins.unreadable.add(broken);
+      // Half of them answer again, after start-up has gone on without them.
+      if (random() < 0.5) {
+        figures.keysAnsweringLate++;
+        web.ownTimer(delay + 4 * RETRY_MS + random() * 5000, () => {
+          plugins.unreadable.delete(broken);
+        });
+      }
     } else if (fault < 0.4) {
       figures.silentListings++;
       plugins.keysGate = deferred<void>();
@@ -282,15 +298,28 @@ export async function simulateKills(
     figures.kills++;
     checkStored();
     const recorded = gradesOf(outcomeDays());
-    const excused = run.refusing || run.web.now() - run.recoveredAt < RETRY_MS || !run.storeLoaded;
+    // Outcomes recorded while the log's key cannot be read wait in memory: none was confirmed.
+    const excused =
+      run.refusing ||
+      run.web.now() - run.recoveredAt < RETRY_MS ||
+      !run.storeLoaded ||
+      (run.phone?.unread.includes(REVIEW_KEYS.log) ?? false);
+    const earlier = itemsOf(parseLog(run.found.get(REVIEW_KEYS.log) ?? null));
     device = new Map(durable());
     run = boot();
     // Once the store works, every outcome recorded before the kill is in the log the next run reads.
-    const kept = gradesOf(parseLog(device.get(REVIEW_KEYS.log) ?? null));
+    const keptLog = parseLog(device.get(REVIEW_KEYS.log) ?? null);
+    const kept = gradesOf(keptLog);
     if (!excused) {
       for (const grade of recorded) {
         if (!kept.has(grade)) figures.losses.push(`outcome ${grade} lost`);
       }
+    }
+    // Whatever the phone's store did, no item of the log this run found may go (its grade may
+    // get worse): a key read late is merged, never overwritten.
+    const keptItems = itemsOf(keptLog);
+    for (const item of kind === 'phone' ? earlier : []) {
+      if (!keptItems.has(item)) figures.losses.push(`stored outcome ${item} lost`);
     }
   }
 
