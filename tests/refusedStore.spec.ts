@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { catQvector, topicSize } from '../src/content/topics';
 import { appForTests, checked, screen, started, text } from './shellSupport';
 
-/** Ways a browser refuses its store, each set up before the page's own scripts run. */
-const refusals: [string, () => void][] = [
+/**
+ * Ways a browser refuses Web Storage, each set up before the page's own scripts run; IndexedDB,
+ * the store's durable copy, still takes the values unless it is refused as well.
+ */
+const refusals: [string, () => void, boolean][] = [
   [
     'a full quota',
     () => {
@@ -11,6 +14,7 @@ const refusals: [string, () => void][] = [
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     },
+    true,
   ],
   [
     'storage disabled',
@@ -22,29 +26,44 @@ const refusals: [string, () => void][] = [
         },
       });
     },
+    true,
+  ],
+  [
+    'storage disabled, IndexedDB too',
+    () => {
+      const refuse = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'localStorage', { configurable: true, get: refuse });
+      IDBFactory.prototype.open = refuse;
+    },
+    false,
   ],
 ];
 
 const app = appForTests('mouse');
 
 describe('the app on a browser that refuses its store', () => {
-  it.each(refusals)('runs, keeps choices and the lesson for the run: %s', async (_name, refuse) => {
-    const page = await app.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.addInitScript(refuse);
-    await page.goto(app.url);
-    await started(page);
-    await page.click('#languages button:nth-child(2)');
-    expect(await checked(page, '#languages')).toEqual(['Polski']);
-    await page.click('#startButton');
-    expect(await text(page, '#counter')).toBe(`1/${topicSize(catQvector[0])}`);
+  it.each(refusals)(
+    'runs, keeps choices and the lesson for the run: %s',
+    async (_name, refuse, kept) => {
+      const page = await app.newPage();
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await page.addInitScript(refuse);
+      await page.goto(app.url);
+      await started(page);
+      await page.click('#languages button:nth-child(2)');
+      expect(await checked(page, '#languages')).toEqual(['Polski']);
+      await page.click('#startButton');
+      expect(await text(page, '#counter')).toBe(`1/${topicSize(catQvector[0])}`);
 
-    // Nothing reached the real store, so a new run starts afresh.
-    await page.reload();
-    await started(page);
-    expect(await screen(page)).toBe('startPage');
-    expect(await checked(page, '#languages')).toEqual(['English']);
-    expect(errors).toEqual([]);
-  });
+      // Where nothing reached a store, a new run starts afresh.
+      await page.reload();
+      await started(page);
+      expect(await screen(page)).toBe(kept ? 'lessonPage' : 'startPage');
+      expect(await checked(page, '#languages')).toEqual([kept ? 'Polski' : 'English']);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -17,7 +17,14 @@ export { ismatch } from './keyboards';
 export { hintPrepared, hintVisible, levelRules, levels, rulesOf } from './levels';
 export type * from './levels';
 export { printTemplateRow, TEMPLATE_ROW_POSITION } from './lines';
-export { closePad, endMessage, openPad, putQuestion, savedLessonText } from './question';
+export {
+  closePad,
+  endMessage,
+  openPad,
+  putQuestion,
+  saveCompletedPhrase,
+  savedLessonText,
+} from './question';
 export {
   continuePagePlay,
   coursePagePlay,
@@ -25,7 +32,13 @@ export {
   loadQvector,
   moveQuestion,
 } from './queue';
-export { LESSON_KEY, SETTING_KEYS, TOPIC_PASS_PREFIX, topicPassKey } from './storeKeys';
+export {
+  LESSON_KEY,
+  SETTING_KEYS,
+  STORED_KEYS,
+  TOPIC_PASS_PREFIX,
+  topicPassKey,
+} from './storeKeys';
 export { registerServices, resetServices, services } from './services';
 export type * from './services';
 export {

@@ -40,6 +40,25 @@ export function saveLesson(): void {
   currentPlatform().setItem(LESSON_KEY, savedLessonText());
 }
 
+/**
+ * Before the page is reloaded: a phrase answered in full is saved as done, the way Next would
+ * save it, so that the learner resumes after it (or, after the last one, finds the module ended).
+ */
+export function saveCompletedPhrase(): void {
+  if (!lesson.ready || lesson.actQuestion === null || view.keyboard.message !== null) return;
+  if (lesson.actNo < lesson.Qvector.length) {
+    currentPlatform().setItem(
+      LESSON_KEY,
+      formatSavedLesson({
+        questionNo: lesson.actNo + 1,
+        masterIndexes: lesson.Qvector.map((phrase) => phrase.masterIndex),
+      }),
+    );
+  } else {
+    saveModuleEnd();
+  }
+}
+
 /** Poses the question at `actNo` of the queue (the Next button), or ends the module. */
 export function putQuestion(): void {
   viewOperation(() => {
@@ -135,6 +154,10 @@ function endModule(): void {
   nextButtonPlay(false);
   view.okCircle = false;
   view.counter = `${lesson.actNo}/0`;
+  saveModuleEnd();
+}
+
+function saveModuleEnd(): void {
   // The mark first: the phone writes each key on its own, and a kill between the two writes must
   // leave the lesson to finish again rather than lose both it and the mark.
   if (rulesOf(settings.level).passes) {

@@ -17,3 +17,16 @@ export const TOPIC_PASS_PREFIX = 'topicpass';
 export function topicPassKey(topic: number): string {
   return `${TOPIC_PASS_PREFIX}${topic}`;
 }
+
+/** Topics of the course, each with its passed mark. */
+const TOPIC_COUNT = 9;
+
+/**
+ * Every key the app stores, read by name at start-up where the store cannot list its keys. A new
+ * key joins this list.
+ */
+export const STORED_KEYS: readonly string[] = [
+  ...Object.values(SETTING_KEYS),
+  LESSON_KEY,
+  ...Array.from({ length: TOPIC_COUNT }, (_unused, topic) => topicPassKey(topic)),
+];

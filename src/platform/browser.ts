@@ -2,6 +2,7 @@ import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
 import { ButtonHandler } from './handlers';
 import { WebMicrophone } from './microphone';
 import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
+import { indexedValues, type IndexedValues } from './indexedValues';
 import { FallbackStore, type StorageLike } from './store';
 import { isWebAddress } from './webAddress';
 
@@ -16,6 +17,8 @@ export interface BrowserServices {
   random: () => number;
   /** The system's "reduce motion" preference, where the page can read it. */
   reducedMotion?: () => boolean;
+  /** The page's IndexedDB, where it has one: the store's durable copy. */
+  indexedDB?: () => IDBFactory | null | undefined;
 }
 
 function pageServices(): BrowserServices {
@@ -28,10 +31,28 @@ function pageServices(): BrowserServices {
     clock: () => performance.now(),
     random: () => Math.random(),
     reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    indexedDB: () => window.indexedDB,
   };
 }
 
-/** The platform of the mouse build: a plain browser page. */
+/** The store's durable copy, where the page can open IndexedDB. */
+function durableCopy(
+  services: BrowserServices,
+  keys: readonly string[] | null,
+): { values: IndexedValues; keys: readonly string[] } | null {
+  if (!keys) return null;
+  try {
+    const factory = services.indexedDB?.();
+    return factory ? { values: indexedValues(factory), keys } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The platform of the mouse build: a plain browser page. Given the app's `storedKeys`, the store
+ * keeps a durable copy of its values in IndexedDB.
+ */
 export class BrowserPlatform implements Platform {
   private readonly services: BrowserServices;
   private readonly store: FallbackStore;
@@ -39,11 +60,17 @@ export class BrowserPlatform implements Platform {
   private readonly menu = new ButtonHandler();
   private readonly microphone: WebMicrophone;
 
-  constructor(services: BrowserServices = pageServices(), microphone = new WebMicrophone()) {
+  constructor(
+    services: BrowserServices = pageServices(),
+    microphone = new WebMicrophone(),
+    storedKeys: readonly string[] | null = null,
+  ) {
     this.services = services;
     this.microphone = microphone;
-    this.store = new FallbackStore(this.services.storage, (ms, action) =>
-      this.setTimer(ms, action),
+    this.store = new FallbackStore(
+      this.services.storage,
+      (ms, action) => this.setTimer(ms, action),
+      durableCopy(services, storedKeys),
     );
     this.onLeave(() => this.store.flush());
   }
@@ -162,9 +189,9 @@ export class BrowserPlatform implements Platform {
     }
   }
 
-  /** Web Storage is read as it is asked for. */
+  /** Web Storage is read as it is asked for; its durable copy, once, when the page opens. */
   onStoreReady(handler: () => void): void {
-    handler();
+    this.store.onReady(handler);
   }
 
   /** The page is ready once its document is parsed. */

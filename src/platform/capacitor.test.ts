@@ -5,6 +5,7 @@ import { deferred, FakePlugins, settle } from './fakePlugins';
 import { RETRY_MS } from './pendingWrites';
 import type { Platform } from './platform';
 import { FakePlatform } from './testDouble';
+import { STORED_KEYS } from '../lesson/storeKeys';
 
 /** The phone platform once every stored key is in memory. */
 async function loadedPlatform(
@@ -106,7 +107,7 @@ describe('the store', () => {
     const plugins = new FakePlugins();
     plugins.device.set('categorymem', '4');
     plugins.device.set('lessonmem', '3;25;26;27');
-    plugins.keysGate = deferred<void>();
+    plugins.gate = deferred<void>();
     const platform = new CapacitorPlatform(plugins, pageReady());
     // Set on a screen that did not show the stored state yet.
     platform.setItem('categorymem', '7');
@@ -114,7 +115,7 @@ describe('the store', () => {
     platform.setItem('levelmem', '2');
     await settle();
     expect(plugins.writes).toEqual([]);
-    plugins.keysGate.resolve();
+    plugins.gate.resolve();
     await platform.loaded;
     await settle();
     expect(platform.getItem('categorymem')).toBe('4');
@@ -154,11 +155,86 @@ describe('the store', () => {
   });
 });
 
+describe('a store that opens key by key', () => {
+  /** A device holding a lesson, a level, a language and a passed mark. */
+  function device(): FakePlugins {
+    const plugins = new FakePlugins();
+    plugins.device.set('levelmem', '3');
+    plugins.device.set('languagemem', 'pol');
+    plugins.device.set('topicpass3', '1');
+    plugins.device.set('lessonmem', '2;25;26;27');
+    return plugins;
+  }
+
+  /** Lets the native side answer and the store's retries run, for `ms` of the page's clock. */
+  async function runFor(web: FakePlatform, ms: number): Promise<void> {
+    for (let elapsed = 0; elapsed < ms; elapsed += RETRY_MS / 4) {
+      await settle();
+      web.advance(RETRY_MS / 4);
+    }
+    await settle();
+  }
+
+  it.each([
+    ['one key fails for ever', (p: FakePlugins) => p.unreadable.add('languagemem')],
+    ['the key listing never answers', (p: FakePlugins) => (p.keysGate = deferred<void>())],
+  ])('opens every other key and writes through it when %s', async (_case, breakIt) => {
+    const plugins = device();
+    breakIt(plugins);
+    const web = pageReady();
+    const platform = new CapacitorPlatform(plugins, web, undefined, STORED_KEYS);
+    let ready = false;
+    platform.onStoreReady(() => (ready = true));
+    await runFor(web, 10_000);
+    expect(ready).toBe(true);
+    expect(platform.getItem('topicpass3')).toBe('1');
+    expect(platform.getItem('levelmem')).toBe('3');
+    expect(platform.getItem('lessonmem')).toBe('2;25;26;27');
+
+    platform.setItem('lessonmem', '3;25;26;27');
+    platform.setItem('topicpass5', '1');
+    await settle();
+    expect(plugins.device.get('lessonmem')).toBe('3;25;26;27');
+    expect(plugins.device.get('topicpass5')).toBe('1');
+  });
+
+  it('never overwrites the key it cannot read, and takes its stored value once it answers', async () => {
+    const plugins = device();
+    plugins.unreadable.add('languagemem');
+    const web = pageReady();
+    const platform = new CapacitorPlatform(plugins, web, undefined, STORED_KEYS);
+    await runFor(web, 10_000);
+    platform.setItem('languagemem', 'eng');
+    for (const listener of plugins.pauseListeners) listener();
+    await runFor(web, 5_000);
+    expect(plugins.writes.filter((write) => write.key === 'languagemem')).toEqual([]);
+    expect(plugins.device.get('languagemem')).toBe('pol');
+
+    plugins.unreadable.clear();
+    await runFor(web, 2 * RETRY_MS);
+    // The stored value was never seen by this run's screens: it wins over the one set meanwhile.
+    expect(platform.getItem('languagemem')).toBe('pol');
+    expect(plugins.device.get('languagemem')).toBe('pol');
+    platform.setItem('languagemem', 'eng');
+    await settle();
+    expect(plugins.device.get('languagemem')).toBe('eng');
+  });
+
+  it('reads a key it was not told of once the listing names it', async () => {
+    const plugins = device();
+    plugins.device.set('reviewmem', '7');
+    const web = pageReady();
+    const platform = new CapacitorPlatform(plugins, web, undefined, STORED_KEYS);
+    await runFor(web, 2 * RETRY_MS);
+    expect(platform.getItem('reviewmem')).toBe('7');
+  });
+});
+
 describe('the start event', () => {
   it('comes once the store is loaded and the page is ready, and only once', async () => {
     const plugins = new FakePlugins();
     plugins.device.set('levelmem', '3');
-    plugins.keysGate = deferred<void>();
+    plugins.gate = deferred<void>();
     const web = new FakePlatform();
     const platform = new CapacitorPlatform(plugins, web);
     const seen: (string | null)[] = [];
@@ -168,7 +244,7 @@ describe('the start event', () => {
     await settle();
     expect(seen).toEqual([]); // the native side has not answered
 
-    plugins.keysGate.resolve();
+    plugins.gate.resolve();
     await settle();
     web.fireStart();
     expect(seen).toEqual(['3']); // start-up already sees the stored values
@@ -184,7 +260,7 @@ describe('the start event', () => {
 
   it('never comes while the native side stays silent, leaving start-up its own timer', async () => {
     const plugins = new FakePlugins();
-    plugins.keysGate = deferred<void>();
+    plugins.gate = deferred<void>();
     const platform = new CapacitorPlatform(plugins, pageReady());
     let runs = 0;
     platform.onStart(() => runs++);

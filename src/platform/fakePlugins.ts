@@ -21,7 +21,9 @@ export class FakePlugins implements CapacitorPlugins {
   readonly device = new Map<string, string>();
   readonly writes: { key: string; value: string }[] = [];
   writesFail = false;
-  /** When set, `keys()` waits for it: the native side has not answered yet. */
+  /** When set, every call of the store waits for it: the native side has not answered yet. */
+  gate: Deferred<void> | null = null;
+  /** When set, `keys()` waits for it as well: a listing that is slow, or never answers. */
   keysGate: Deferred<void> | null = null;
   unreadable = new Set<string>();
   /** So many calls of `keys()` fail before it answers. */
@@ -35,16 +37,19 @@ export class FakePlugins implements CapacitorPlugins {
 
   readonly preferences = {
     keys: async () => {
+      await this.gate?.promise;
       await this.keysGate?.promise;
       if (this.keysRefusals > 0 && this.keysRefusals--) throw new Error('no bridge');
       return { keys: [...this.device.keys()] };
     },
     get: async ({ key }: { key: string }) => {
+      await this.gate?.promise;
       if (this.unreadable.has(key)) throw new Error('unreadable');
       return { value: this.device.get(key) ?? null };
     },
     set: async ({ key, value }: { key: string; value: string }) => {
       this.writes.push({ key, value });
+      await this.gate?.promise;
       if (this.writesFail) throw new Error('disk full');
       this.device.set(key, value);
     },

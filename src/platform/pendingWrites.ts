@@ -16,21 +16,24 @@ export type Send = (key: string, value: string) => void | Promise<void>;
  * The latest value of every key that has not reached the store yet. A refused value does not wait
  * for the next write: it is sent again on its own after a short wait, for as long as the store keeps
  * refusing, and at once whenever `flush` is called (the page being hidden or left).
+ *
+ * A store that must be read before it is written opens key by key: a key's values are held until
+ * `openKey` says its stored value has been read, while every key already open is written through.
  */
 export class PendingWrites {
   private readonly pending = new Map<string, string>();
   /** Values on their way to an asynchronous store, by key. */
   private readonly inFlight = new Map<string, string>();
   private retry: TimerHandle | null = null;
-  /** Until opened, values are only held: the store's own values have not been read yet. */
-  private open: boolean;
+  /** Keys whose stored value has been read; null when every key is open from the start. */
+  private opened: Set<string> | null;
 
   constructor(
     private readonly send: Send,
     private readonly schedule: Schedule,
     { heldUntilOpened = false } = {},
   ) {
-    this.open = !heldUntilOpened;
+    this.opened = heldUntilOpened ? new Set() : null;
   }
 
   write(key: string, value: string): void {
@@ -43,10 +46,20 @@ export class PendingWrites {
     this.pending.delete(key);
   }
 
-  /** Lets the held values go out. */
-  openStore(): void {
-    this.open = true;
+  /** Lets the values held for `key` go out, and every later one. */
+  openKey(key: string): void {
+    this.opened?.add(key);
     this.flush();
+  }
+
+  /** Lets every value go out, of every key. */
+  openAll(): void {
+    this.opened = null;
+    this.flush();
+  }
+
+  private isOpen(key: string): boolean {
+    return this.opened?.has(key) ?? true;
   }
 
   /** Keys whose latest value has not reached the store. */
@@ -56,11 +69,10 @@ export class PendingWrites {
 
   /** Sends every value that is waiting, each on its own: with a nearly full store a short one may still fit. */
   flush(): void {
-    if (!this.open) return;
     this.retry?.cancel();
     this.retry = null;
     for (const [key, value] of [...this.pending]) {
-      if (this.inFlight.get(key) !== value) this.sendOne(key, value);
+      if (this.isOpen(key) && this.inFlight.get(key) !== value) this.sendOne(key, value);
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RETRY_MS } from './pendingWrites';
+import type { IndexedValues, StoredValue } from './indexedValues';
 import { FallbackStore, type StorageLike } from './store';
 import { FakePlatform } from './testDouble';
 
@@ -168,5 +169,95 @@ describe('a store the browser accepts', () => {
     store.setItem('lessonmem', '');
     expect(store.getItem('lessonmem')).toBe('');
     expect(store.getItem('levelmem')).toBeNull();
+  });
+});
+
+describe('a store with a durable copy', () => {
+  /** IndexedDB as a stand-in: its values, the writes asked of it, and whether it opens at all. */
+  function copyOf(held: Record<string, StoredValue>, opens = true) {
+    const values = new Map(Object.entries(held));
+    const puts: string[] = [];
+    let answer: () => void = () => undefined;
+    const readable = new Promise<void>((done) => (answer = done));
+    const copy: IndexedValues = {
+      readAll: async () => {
+        await readable;
+        if (!opens) throw new DOMException('blocked', 'InvalidStateError');
+        return new Map(values);
+      },
+      put: async (key, value) => {
+        puts.push(`${key}=${value}`);
+        values.set(key, { value, earlier: [] });
+      },
+    };
+    return { copy, values, puts, answer };
+  }
+
+  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  function storeWith(web: Record<string, string>, copy: IndexedValues) {
+    const storage = new RefusingStorage();
+    for (const [key, value] of Object.entries(web)) storage.saved.set(key, value);
+    const clock = new FakePlatform();
+    const store = new FallbackStore(
+      () => storage,
+      (ms, action) => clock.ownTimer(ms, action),
+      { values: copy, keys: ['levelmem', 'lessonmem', 'topicpass3'] },
+    );
+    let ready = false;
+    store.onReady(() => (ready = true));
+    return { storage, store, isReady: () => ready };
+  }
+
+  it('takes the value the copy kept where Web Storage lost the latest writes', async () => {
+    const durable = copyOf({
+      lessonmem: {
+        value: '6;25;26;27;28;29',
+        earlier: ['', '4;25;26;27;28;29', '5;25;26;27;28;29'],
+      },
+      levelmem: { value: '2', earlier: ['1'] },
+    });
+    const { storage, store, isReady } = storeWith({ lessonmem: '4;25;26;27;28;29' }, durable.copy);
+    expect(isReady()).toBe(false);
+    durable.answer();
+    await settle();
+    expect(isReady()).toBe(true);
+    expect(store.getItem('lessonmem')).toBe('6;25;26;27;28;29');
+    expect(store.getItem('levelmem')).toBe('2');
+    // Web Storage is put right, in the same form, for a version that reads only it.
+    expect(storage.saved.get('lessonmem')).toBe('6;25;26;27;28;29');
+    expect(durable.puts).toEqual([]);
+  });
+
+  it("keeps Web Storage's value where the copy's write was cut off by a reload", async () => {
+    const durable = copyOf({ lessonmem: { value: '1;25;26;27', earlier: [''] } });
+    const { store } = storeWith({ lessonmem: '2;25;26;27' }, durable.copy);
+    durable.answer();
+    await settle();
+    expect(store.getItem('lessonmem')).toBe('2;25;26;27');
+    expect(durable.values.get('lessonmem')?.value).toBe('2;25;26;27');
+  });
+
+  it('reads the values only Web Storage holds into the copy once, then writes both', async () => {
+    const durable = copyOf({});
+    const { storage, store } = storeWith({ levelmem: '3', topicpass3: '1' }, durable.copy);
+    durable.answer();
+    await settle();
+    expect(durable.puts.sort()).toEqual(['levelmem=3', 'topicpass3=1']);
+    store.setItem('lessonmem', '1;0;1');
+    await settle();
+    expect(durable.values.get('lessonmem')?.value).toBe('1;0;1');
+    expect(storage.saved.get('lessonmem')).toBe('1;0;1');
+  });
+
+  it('runs on Web Storage alone where the database cannot be opened', async () => {
+    const durable = copyOf({}, false);
+    const { store, isReady } = storeWith({ levelmem: '3' }, durable.copy);
+    durable.answer();
+    await settle();
+    expect(isReady()).toBe(true);
+    store.setItem('levelmem', '0');
+    expect(store.getItem('levelmem')).toBe('0');
+    expect(durable.puts).toEqual([]);
   });
 });

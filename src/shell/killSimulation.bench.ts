@@ -1,5 +1,6 @@
 // Kills at random moments over a long run of learner events, on a store that refuses and recovers
-// and, on the phone, a native store that may answer after the fallback timer. Prints how many
+// and, on the phone, a native store that may answer after the fallback timer, fail one key for a
+// whole run or never answer its key listing. Prints how many
 // events, kills and refusals the run went through, and how many values were lost (0 expected).
 import { afterAll, bench, describe } from 'vitest';
 import { simulateKills, type KillFigures, type StoreKind } from './killSimulation';

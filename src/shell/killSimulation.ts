@@ -1,9 +1,10 @@
 /**
  * For the tests and the benchmark: a learner using the app while it is killed at random moments,
  * on a store that refuses writes for a while and recovers, and, on the phone, a native store that
- * answers late (after start-up's fallback timer, at times). After every kill the store must hold
- * what the app last confirmed, and the next run must restore it; only the phrase in progress may
- * be lost.
+ * answers late (after start-up's fallback timer, at times), one key that fails to read for a whole
+ * run, or a key listing that never answers. After every kill the store must hold what the app last
+ * confirmed for every key it could read, and must still hold, untouched, any key it could not; the
+ * next run must restore it. Only the phrase in progress may be lost.
  */
 import { designHeight, stdwidth } from '../config';
 import { catQvector } from '../content/topics';
@@ -16,6 +17,7 @@ import {
   lesson,
   LESSON_KEY,
   SETTING_KEYS,
+  STORED_KEYS,
   moveQuestion,
   putQuestion,
   registerServices,
@@ -27,7 +29,7 @@ import {
   type AnswerKey,
 } from '../lesson';
 import { resetAll } from '../lesson/testSupport';
-import { CapacitorPlatform } from '../platform/capacitor';
+import { CapacitorPlatform, READ_LIMIT_MS } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
 import { deferred, FakePlugins } from '../platform/fakePlugins';
 import { RETRY_MS } from '../platform/pendingWrites';
@@ -57,6 +59,10 @@ export interface KillFigures {
   killsAfterRefusal: number;
   /** Phone runs whose store answered after the fallback timer had started the app. */
   lateStores: number;
+  /** Phone runs with one key that failed to read for the whole run. */
+  brokenKeys: number;
+  /** Phone runs whose key listing never answered. */
+  silentListings: number;
   modulesEnded: number;
   /** Stored values that differ from what the app last confirmed, when nothing excuses it. */
   losses: string[];
@@ -64,14 +70,7 @@ export interface KillFigures {
   wrongRestores: string[];
 }
 
-const KEYS = [
-  SETTING_KEYS.level,
-  SETTING_KEYS.language,
-  SETTING_KEYS.inputMode,
-  SETTING_KEYS.topic,
-  LESSON_KEY,
-  ...catQvector.map((_topic, index) => topicPassKey(index)),
-];
+const KEYS = STORED_KEYS;
 
 /** Longest wait for the phone's native store, ms: well beyond the fallback timer. */
 const SLOWEST_STORE_MS = 5000;
@@ -86,11 +85,17 @@ interface Run {
   plugins: FakePlugins | null;
   leave: (() => void)[];
   storeLoaded: boolean;
+  /** Keys read by the time the stored values were restored: only these are restored. */
+  readAtRestore: Set<string>;
   /** The device as this run found it. */
   found: Device;
   restoreChecked: boolean;
   refusing: boolean;
   recoveredAt: number;
+  /** When the phone's native store starts answering, ms of the run's clock. */
+  answersAt: number;
+  /** The key that cannot be read in this run, if any. */
+  brokenKey: string | null;
 }
 
 /** Lets the phone's native calls answer: every promise settled so far runs its handlers. */
@@ -109,6 +114,8 @@ export async function simulateKills(
     midWriteKills: 0,
     killsAfterRefusal: 0,
     lateStores: 0,
+    brokenKeys: 0,
+    silentListings: 0,
     modulesEnded: 0,
     losses: [],
     wrongRestores: [],
@@ -138,10 +145,13 @@ export async function simulateKills(
       plugins: null,
       leave: [],
       storeLoaded: true,
+      readAtRestore: new Set(KEYS),
       found,
       restoreChecked: false,
       refusing: false,
       recoveredAt: -Infinity,
+      answersAt: 0,
+      brokenKey: null,
     };
     if (kind === 'browser') {
       for (const [key, value] of device) web.stored.set(key, value);
@@ -153,18 +163,36 @@ export async function simulateKills(
     const plugins = new FakePlugins();
     for (const [key, value] of device) plugins.device.set(key, value);
     const gate = deferred<void>();
-    plugins.keysGate = gate;
+    plugins.gate = gate;
     const delay = random() * SLOWEST_STORE_MS;
     if (delay > START_FALLBACK_MS) figures.lateStores++;
     web.ownTimer(delay, () => gate.resolve());
-    const phone = new CapacitorPlatform(plugins, web, {
-      schedule: (ms, action) => web.ownTimer(ms, action),
-      onLeave: (handler) => next.leave.push(handler),
-    });
+    next.answersAt = delay;
+    const fault = random();
+    if (fault < 0.2) {
+      figures.brokenKeys++;
+      next.brokenKey = KEYS[pick(KEYS.length)];
+      plugins.unreadable.add(next.brokenKey);
+    } else if (fault < 0.4) {
+      figures.silentListings++;
+      plugins.keysGate = deferred<void>();
+    }
+    const phone = new CapacitorPlatform(
+      plugins,
+      web,
+      {
+        schedule: (ms, action) => web.ownTimer(ms, action),
+        onLeave: (handler) => next.leave.push(handler),
+      },
+      STORED_KEYS,
+    );
     next.phone = phone;
     next.plugins = plugins;
     next.storeLoaded = false;
-    phone.onStoreReady(() => (next.storeLoaded = true));
+    phone.onStoreReady(() => {
+      next.storeLoaded = true;
+      next.readAtRestore = new Set(KEYS.filter((key) => !phone.unread.includes(key)));
+    });
     setPlatform(phone);
     web.fireStart();
     startTrigger();
@@ -180,15 +208,18 @@ export async function simulateKills(
     else run.web.storeRefuses = on;
   }
 
-  /** The store must hold the app's latest value of every key, unless a refusal excuses it. */
+  /**
+   * The store must hold the app's latest value of every key it has read, unless a refusal excuses
+   * it, and nothing may overwrite a value the app has not read yet.
+   */
   function checkStored(): void {
     const held = durable();
-    if (!run.storeLoaded) {
-      // Nothing may overwrite a value the app has not read yet.
-      for (const key of KEYS) {
-        if (held.get(key) !== run.found.get(key)) figures.losses.push(`${key} overwritten unread`);
-      }
-      return;
+    const unread = new Set(run.phone?.unread ?? []);
+    // Once the native side answers, only the key it cannot read may stay unwritten for long.
+    const settled = run.web.now() > run.answersAt + READ_LIMIT_MS + RETRY_MS;
+    for (const key of unread) {
+      if (held.get(key) !== run.found.get(key)) figures.losses.push(`${key} overwritten unread`);
+      if (settled && key !== run.brokenKey) figures.losses.push(`${key} held in memory only`);
     }
     if (run.refusing || run.web.now() - run.recoveredAt < RETRY_MS) {
       figures.killsAfterRefusal++;
@@ -196,6 +227,7 @@ export async function simulateKills(
     }
     run.web.storeRefusesReads = false;
     for (const key of KEYS) {
+      if (unread.has(key)) continue;
       // An absent key and an empty value both mean that nothing is stored.
       const latest = (run.phone ?? run.web).getItem(key) ?? '';
       if ((held.get(key) ?? '') !== latest) {
@@ -211,6 +243,7 @@ export async function simulateKills(
     const found = run.found;
     const wrong = (what: string) => figures.wrongRestores.push(what);
     const expectSetting = (key: string, actual: string) => {
+      if (!run.readAtRestore.has(key)) return;
       const stored = found.get(key);
       if (stored && stored !== actual) wrong(`${key} ${stored} restored as ${actual}`);
     };
@@ -219,11 +252,12 @@ export async function simulateKills(
     expectSetting(SETTING_KEYS.inputMode, settings.inputmode);
     expectSetting(SETTING_KEYS.topic, String(settings.startcat));
     catQvector.forEach((_topic, index) => {
+      if (!run.readAtRestore.has(topicPassKey(index))) return;
       if (countsAsPassed(found.get(topicPassKey(index)) ?? null) && !shell.passed[index]) {
         wrong(`mark of topic ${index} lost`);
       }
     });
-    const saved = found.get(LESSON_KEY);
+    const saved = run.readAtRestore.has(LESSON_KEY) ? found.get(LESSON_KEY) : undefined;
     if (saved && savedLessonText() !== saved)
       wrong(`lesson ${saved} restored as ${savedLessonText()}`);
   }

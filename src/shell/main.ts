@@ -3,6 +3,7 @@ import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
 import { builds, onViewChange, settings, view } from '../lesson';
+import { STORED_KEYS } from '../lesson/storeKeys';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
@@ -10,7 +11,7 @@ import type { Platform } from '../platform/platform';
 import { loadTable } from './courseTables';
 import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
-import { registerOffline } from './offline';
+import { registerOffline, takeOverdueUpdate } from './offline';
 import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
@@ -22,6 +23,9 @@ import { mountSpeaking } from './speakingRender';
 // page asks for it in its head already where the build can (a module preload); this is the same
 // request then.
 const dictionary = loadTable('dictionary');
+
+/** Longest wait of the first screen for the store, ms; on a phone start-up has its own. */
+const STORE_WAIT_MS = 500;
 
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
@@ -50,12 +54,12 @@ async function choosePlatform(): Promise<Platform> {
       // Not awaiting the store: its start event waits for it, and start-up's fallback timer
       // still runs if the native side never answers.
       const { CapacitorPlatform } = await import('../platform/capacitor');
-      return new CapacitorPlatform();
+      return new CapacitorPlatform(undefined, undefined, undefined, STORED_KEYS);
     } catch {
       // fall through to the plain page
     }
   }
-  const page = new PagePlatform();
+  const page = new PagePlatform(undefined, undefined, STORED_KEYS);
   if (!builds.webmode) {
     mapHistoryBack({ hasBackHandler: () => page.backAttached, pressBack: () => page.pressBack() });
   }
@@ -130,9 +134,19 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
 }
 
 async function main(): Promise<void> {
+  // A new version this tab has reloaded past twice is taken before the start screen shows.
+  if (await takeOverdueUpdate()) return;
   addCharacterFont();
   const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
   setPlatform(platform);
+  // The store's durable copy answers within milliseconds: the first screen waits for it, so that
+  // it shows the stored settings rather than changing under the learner's finger.
+  if (platform instanceof BrowserPlatform) {
+    await new Promise<void>((done) => {
+      platform.onStoreReady(done);
+      setTimeout(done, STORE_WAIT_MS);
+    });
+  }
   setShellEnvironment({
     windowSize,
     packagedSoundFolder: () => packagedSoundFolder(document.baseURI),

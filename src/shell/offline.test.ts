@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { registerOffline, type OfflinePage, type WorkerControl } from './offline';
+import {
+  registerOffline,
+  takeOverdueUpdate,
+  type OfflinePage,
+  type WorkerControl,
+} from './offline';
 
 /** Workbox's window side as a stand-in: events fired by hand, calls recorded. */
 class FakeWorker implements WorkerControl {
@@ -26,17 +31,45 @@ class FakeWorker implements WorkerControl {
   }
 }
 
-function pageWith(worker: FakeWorker | null) {
-  const seen = { reloads: 0, visible: [] as (() => void)[], offers: [] as (() => void)[] };
+/** A tab: its worker, whether one controlled it at load, and what waits beside it. */
+function pageWith(worker: FakeWorker | null, { controlled = true } = {}) {
+  const seen = {
+    reloads: 0,
+    visible: [] as (() => void)[],
+    offers: [] as (() => void)[],
+    /** Offers of a version that has taken the page over already. */
+    taken: [] as (() => void)[],
+    waiting: false,
+    takeOvers: 0,
+  };
+  const memory = new Map<string, string>();
   const page: OfflinePage = {
     worker: async () => worker,
     reload: () => seen.reloads++,
     onVisible: (handler) => seen.visible.push(handler),
+    controlled: () => controlled,
+    hasWaiting: async () => seen.waiting,
+    takeWaiting: async () => {
+      if (!seen.waiting) return false;
+      seen.takeOvers++;
+      seen.waiting = false;
+      return true;
+    },
+    memory: () => ({
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => memory.set(key, value),
+    }),
   };
   const register = (enabled = true) =>
-    registerOffline((load) => seen.offers.push(load), page, enabled);
-  return { seen, register };
+    registerOffline(
+      (load, replaced) => (replaced ? seen.taken : seen.offers).push(load),
+      page,
+      enabled,
+    );
+  return { seen, register, page };
 }
+
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 describe('registering the offline worker', () => {
   it('registers in a browser build, and nothing in the phone app or on the dev server', async () => {
@@ -56,11 +89,70 @@ describe('registering the offline worker', () => {
     expect(seen.offers).toHaveLength(1);
     expect(worker.calls).toEqual(['register']);
 
+    seen.waiting = true;
     seen.offers[0]();
+    await settle();
     expect(worker.calls).toEqual(['register', 'skip waiting']);
     expect(seen.reloads).toBe(0); // not before the new version has taken the page over
     worker.fire('controlling');
     expect(seen.reloads).toBe(1);
+  });
+
+  it('reloads at once when Reload is pressed with no version waiting any more', async () => {
+    const worker = new FakeWorker();
+    const { seen, register } = pageWith(worker);
+    await register();
+    seen.waiting = true;
+    worker.fire('waiting');
+    // Another tab took the new version meanwhile.
+    seen.waiting = false;
+    seen.offers[0]();
+    await settle();
+    expect(seen.reloads).toBe(1);
+  });
+
+  it('tells a tab whose version another tab replaced, with a way to reload into it', async () => {
+    const worker = new FakeWorker();
+    const { seen, register } = pageWith(worker);
+    await register();
+    worker.fire('waiting');
+    worker.fire('controlling'); // the other tab pressed Reload
+    expect(seen.taken).toHaveLength(1);
+    expect(seen.reloads).toBe(0); // the page chooses its moment
+    seen.taken[0]();
+    expect(seen.reloads).toBe(1);
+  });
+
+  it('takes no first worker for an update', async () => {
+    const worker = new FakeWorker();
+    const { seen, register } = pageWith(worker, { controlled: false });
+    await register();
+    worker.fire('controlling');
+    expect([seen.taken.length, seen.offers.length, seen.reloads]).toEqual([0, 0, 0]);
+  });
+
+  it('takes a version that waited through two plain reloads at the third load', async () => {
+    const memory = new Map<string, string>();
+    /** One load of the tab: what it does before start-up, then its registration. */
+    async function loadTab(): Promise<{ reloaded: boolean; takeOvers: number }> {
+      const worker = new FakeWorker();
+      const tab = pageWith(worker);
+      tab.page.memory = () => ({
+        getItem: (key) => memory.get(key) ?? null,
+        setItem: (key, value) => memory.set(key, value),
+      });
+      tab.seen.waiting = true;
+      const reloaded = await takeOverdueUpdate(tab.page, true);
+      if (!reloaded) {
+        await tab.register();
+        await settle();
+        worker.fire('waiting');
+      }
+      return { reloaded, takeOvers: tab.seen.takeOvers };
+    }
+    expect(await loadTab()).toEqual({ reloaded: false, takeOvers: 0 });
+    expect(await loadTab()).toEqual({ reloaded: false, takeOvers: 0 });
+    expect(await loadTab()).toEqual({ reloaded: true, takeOvers: 1 });
   });
 
   it('looks for a new version whenever the page is looked at again', async () => {

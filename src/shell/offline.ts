@@ -1,12 +1,21 @@
 import { builds } from '../lesson';
 
+/** What Workbox's window side tells of an event. */
+export interface WorkerEvent {
+  /** The worker is one another tab (or the browser's own check) found, not this page's. */
+  isExternal?: boolean;
+}
+
 /** The part of Workbox's window side used here. */
 export interface WorkerControl {
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  addEventListener(type: 'waiting' | 'controlling', listener: (event?: WorkerEvent) => void): void;
   register(): Promise<unknown>;
   update(): Promise<unknown>;
   messageSkipWaiting(): void;
 }
+
+/** A store of small texts that lasts as long as the tab, across its reloads (sessionStorage). */
+export type TabMemory = Pick<Storage, 'getItem' | 'setItem'>;
 
 /** What registration needs from the page; tests hand in their own. */
 export interface OfflinePage {
@@ -15,13 +24,28 @@ export interface OfflinePage {
   reload: () => void;
   /** Runs `handler` each time the page comes back into view. */
   onVisible: (handler: () => void) => void;
+  /** Whether a worker controlled the page when it loaded: a later change of worker is an update. */
+  controlled: () => boolean;
+  /** Whether a new version has installed and is waiting now. */
+  hasWaiting: () => Promise<boolean>;
+  /**
+   * Asks the waiting version to take over; resolves true once it controls the page, false when
+   * none waits or it has not taken over within `ms`.
+   */
+  takeWaiting: (ms: number) => Promise<boolean>;
+  /** Null where the tab keeps nothing. */
+  memory: () => TabMemory | null;
 }
 
+/** The page asks the waiting worker for this; the worker's own name for it is in sw.ts. */
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
+
 function realPage(): OfflinePage {
+  const workers = () => ('serviceWorker' in navigator ? navigator.serviceWorker : null);
   return {
     // Loaded after start-up: nothing of it is needed for the first screen.
     worker: async () => {
-      if (!('serviceWorker' in navigator)) return null;
+      if (!workers()) return null;
       const { Workbox } = await import('workbox-window');
       return new Workbox('./sw.js');
     },
@@ -30,17 +54,74 @@ function realPage(): OfflinePage {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') handler();
       }),
+    controlled: () => workers()?.controller != null,
+    hasWaiting: async () => (await workers()?.getRegistration())?.waiting != null,
+    takeWaiting: async (ms) => {
+      const container = workers();
+      const waiting = (await container?.getRegistration())?.waiting;
+      if (!container || !waiting) return false;
+      return new Promise<boolean>((done) => {
+        container.addEventListener('controllerchange', () => done(true), { once: true });
+        setTimeout(() => done(false), ms);
+        waiting.postMessage(SKIP_WAITING);
+      });
+    },
+    memory: () => window.sessionStorage,
   };
 }
 
+/** Loads of this tab that found a new version waiting and did not take it. */
+const WAITED_KEY = 'brushwise-update-waited';
+/** Plain reloads a waiting version sits through before the next load takes it. */
+export const PLAIN_RELOADS_WAITED = 2;
+/** Longest wait for the waiting version to take the page over, ms. */
+const TAKE_OVER_MS = 3000;
+
+function waitedLoads(page: OfflinePage): number {
+  try {
+    return Number(page.memory()?.getItem(WAITED_KEY)) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+function setWaitedLoads(page: OfflinePage, count: number): void {
+  try {
+    page.memory()?.setItem(WAITED_KEY, String(count));
+  } catch {
+    // a tab that keeps nothing offers the notice every time
+  }
+}
+
 /**
- * Installs the offline worker of the browser build and reports a newer version once it has
- * installed beside the running one: `onNewVersion` gets the way to load it. The phone app reads
- * its files from the device already, and the dev server has no worker file, so neither registers
- * one.
+ * Before start-up: a new version that has waited through this tab's plain reloads is taken now,
+ * so the start screen never shows the old one again. True when the page is being reloaded into
+ * it; start-up then waits for that.
+ */
+export async function takeOverdueUpdate(
+  page: OfflinePage = realPage(),
+  enabled: boolean = builds.webmode && !import.meta.env.DEV,
+): Promise<boolean> {
+  if (!enabled || waitedLoads(page) < PLAIN_RELOADS_WAITED) return false;
+  try {
+    setWaitedLoads(page, 0);
+    if (!(await page.takeWaiting(TAKE_OVER_MS))) return false;
+    page.reload();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Installs the offline worker of the browser build and reports a newer version: `onNewVersion`
+ * gets the way to load it, and whether it has already taken this page over (from another tab).
+ * Such a page runs the old build under the new worker, and is to be reloaded at its next safe
+ * moment. The phone app reads its files from the device already, and the dev server has no
+ * worker file, so neither registers one.
  */
 export async function registerOffline(
-  onNewVersion: (load: () => void) => void,
+  onNewVersion: (load: () => void, replaced: boolean) => void,
   page: OfflinePage = realPage(),
   enabled: boolean = builds.webmode && !import.meta.env.DEV,
 ): Promise<void> {
@@ -48,15 +129,51 @@ export async function registerOffline(
   try {
     const worker = await page.worker();
     if (!worker) return;
-    worker.addEventListener('waiting', () =>
-      onNewVersion(() => {
-        // The page reloads once the new version has taken it over.
-        worker.addEventListener('controlling', () => page.reload());
-        worker.messageSkipWaiting();
-      }),
-    );
+    const wasControlled = page.controlled();
+    /** This page asked the waiting version to take over. */
+    let asked = false;
+    let replaced = false;
+    const load = () => {
+      if (replaced) {
+        page.reload();
+        return;
+      }
+      void page.hasWaiting().then(
+        (waiting) => {
+          // Taken over already, from another tab: this page only has to reload.
+          if (!waiting) page.reload();
+          else {
+            asked = true;
+            worker.messageSkipWaiting();
+          }
+        },
+        () => page.reload(),
+      );
+    };
+    worker.addEventListener('waiting', () => {
+      setWaitedLoads(page, waitedLoads(page) + 1);
+      onNewVersion(load, false);
+    });
+    worker.addEventListener('controlling', () => {
+      // The first worker of a page that had none: nothing to reload into.
+      if (!wasControlled && !asked) return;
+      setWaitedLoads(page, 0);
+      if (asked) {
+        page.reload();
+        return;
+      }
+      if (replaced) return;
+      replaced = true;
+      onNewVersion(load, true);
+    });
     // Without a worker (private mode, an insecure address) the app runs online as before.
-    worker.register().catch(() => undefined);
+    worker
+      .register()
+      .then(() => page.hasWaiting())
+      .then((waiting) => {
+        if (!waiting) setWaitedLoads(page, 0);
+      })
+      .catch(() => undefined);
     // A tab left open for days looks for a new version whenever it is looked at again.
     page.onVisible(() => void worker.update().catch(() => undefined));
   } catch {

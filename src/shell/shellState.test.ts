@@ -4,7 +4,15 @@ import { installDictionary } from '../content/lookup';
 import { catQvector } from '../content/topics';
 import { installTemplates } from '../handwriting/strokeTable';
 import * as templates from '../handwriting/templates';
-import { builds, DESIGN_KEYBOARD_HEIGHT, layout, lesson, settings, view } from '../lesson';
+import {
+  builds,
+  DESIGN_KEYBOARD_HEIGHT,
+  layout,
+  lesson,
+  settings,
+  STORED_KEYS,
+  view,
+} from '../lesson';
 import { freshEngine } from '../lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
@@ -431,11 +439,16 @@ describe("the phone's store answering after the fallback timer", () => {
   function slowPhone() {
     const plugins = new FakePlugins();
     for (const [key, value] of Object.entries(device)) plugins.device.set(key, value);
-    plugins.keysGate = deferred<void>();
-    const phone = new CapacitorPlatform(plugins, platform, {
-      schedule: (ms, action) => platform.ownTimer(ms, action),
-      onLeave: () => undefined,
-    });
+    plugins.gate = deferred<void>();
+    const phone = new CapacitorPlatform(
+      plugins,
+      platform,
+      {
+        schedule: (ms, action) => platform.ownTimer(ms, action),
+        onLeave: () => undefined,
+      },
+      STORED_KEYS,
+    );
     setPlatform(phone);
     setShellEnvironment({
       windowSize: () => ({ width: 640, height: 1066 }),
@@ -450,7 +463,7 @@ describe("the phone's store answering after the fallback timer", () => {
     const plugins = slowPhone();
     platform.advance(START_FALLBACK_MS);
     expect(view.screen).toBe('start');
-    plugins.keysGate!.resolve();
+    plugins.gate!.resolve();
     await settle();
     expect(settings).toMatchObject({ level: 3, language: 'pol', inputmode: 'pinyin', startcat: 5 });
     expect(passedTopics()).toEqual(['2']);
@@ -470,7 +483,7 @@ describe("the phone's store answering after the fallback timer", () => {
     coursePageRestart();
     await settle();
     expect(plugins.writes).toEqual([]);
-    plugins.keysGate!.resolve();
+    plugins.gate!.resolve();
     await settle();
     await settle();
     expect(Object.fromEntries(plugins.device)).toEqual(device);
@@ -482,7 +495,7 @@ describe("the phone's store answering after the fallback timer", () => {
   it('starts only once, however late the store and the start event come', async () => {
     const plugins = slowPhone();
     platform.advance(START_FALLBACK_MS);
-    plugins.keysGate!.resolve();
+    plugins.gate!.resolve();
     await settle();
     startPagePlay();
     platform.advance(START_FALLBACK_MS);

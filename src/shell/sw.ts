@@ -2,7 +2,7 @@
 // wrote, each with a revision from its contents, so a new build installs beside the old one and
 // replaces it. Every file is fetched past the HTTP cache at install (a revisioned entry asks with
 // `cache: 'reload'`), so a page held in a long-lived HTTP cache never pins an old version.
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -12,23 +12,114 @@ import {
 } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { leftovers, pageAddresses, plainAddress, stillUsed } from './workerRules';
+
+interface WaitableEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
 
 /** The parts of the service worker scope used here. */
 declare const self: {
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  readonly registration: { readonly scope: string };
+  readonly clients: { matchAll(options: object): Promise<readonly { id: string }[]> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: WaitableEvent) => void): void;
 };
 
 /** The page asks for this when the learner chooses to load the waiting version. */
 export const SKIP_WAITING = 'SKIP_WAITING';
 
+/** The files of the build before, which tabs still running it may yet ask for. */
+const PREVIOUS_CACHE = 'brushwise-previous-build';
+/** Where that cache keeps the ids of the tabs open when the new version took over. */
+const PREVIOUS_TABS = new URL('__previous-build-tabs', self.registration.scope).href;
+/** Least time between two looks at whether those tabs are gone, ms. */
+const TABS_LOOK_MS = 10_000;
+
+const manifest = self.__WB_MANIFEST;
+const wanted = manifest.map(
+  (entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.registration.scope).href,
+);
+
+/**
+ * At install, before the old version's files leave the precache: the ones this build lacks (an
+ * old tab's lazy chunks) move to a cache of their own, so that a tab still running the old build
+ * never meets a 404.
+ */
+async function keepPrevious(): Promise<void> {
+  const precache = await caches.open(cacheNames.precache);
+  const keys = (await precache.keys()).map((request) => request.url);
+  if (keys.length === 0) return;
+  const kept = await caches.open(PREVIOUS_CACHE);
+  // Until this version is in charge, the tabs of the one before are all in use.
+  await kept.delete(PREVIOUS_TABS);
+  const left = new Set(leftovers(keys, wanted));
+  for (const key of keys) {
+    const address = plainAddress(key);
+    if (!left.has(address)) continue;
+    const response = await precache.match(key);
+    if (response) await kept.put(address, response);
+  }
+}
+
+/** Once this version controls every tab, the ones open now are those that may run the old build. */
+async function recordOpenTabs(): Promise<void> {
+  if (!(await caches.has(PREVIOUS_CACHE))) return;
+  const kept = await caches.open(PREVIOUS_CACHE);
+  const tabs = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  await kept.put(PREVIOUS_TABS, new Response(JSON.stringify(tabs.map((tab) => tab.id))));
+}
+
+let lastLook = -Infinity;
+
+/** Drops the previous build's files once no tab that may run it is open. */
+async function dropPreviousWhenUnused(): Promise<void> {
+  if (Date.now() - lastLook < TABS_LOOK_MS) return;
+  lastLook = Date.now();
+  if (!(await caches.has(PREVIOUS_CACHE))) return;
+  const kept = await caches.open(PREVIOUS_CACHE);
+  const record = await kept.match(PREVIOUS_TABS);
+  if (!record) return;
+  const recorded = (await record.json()) as string[];
+  const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (
+    !stillUsed(
+      recorded,
+      open.map((tab) => tab.id),
+    )
+  )
+    await caches.delete(PREVIOUS_CACHE);
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepPrevious().catch(() => undefined)));
+self.addEventListener('activate', (event) =>
+  event.waitUntil(recordOpenTabs().catch(() => undefined)),
+);
+self.addEventListener('fetch', (event) =>
+  event.waitUntil(dropPreviousWhenUnused().catch(() => undefined)),
+);
+
 // Media elements ask for byte ranges, and Safari plays only what comes back as 206.
 addPlugins([new RangeRequestsPlugin()]);
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
-// Any address of the app's page (a query, a fragment) is the precached page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Only the page's own address (a query, a fragment) is the precached page; a path elsewhere in
+// the scope would load it with every relative address pointing to the wrong place.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [pageAddresses(self.registration.scope)],
+  }),
+);
+// A file of the previous build that this one lacks, for a tab still running it.
+registerRoute(
+  ({ request, url }) =>
+    request.mode !== 'navigate' && url.origin === new URL(self.registration.scope).origin,
+  async ({ request }) =>
+    (await caches.match(request.url, { cacheName: PREVIOUS_CACHE })) ?? fetch(request),
+);
 // The first version takes the page over at once; a later one waits for the learner.
 clientsClaim();
 self.addEventListener('message', (event) => {
