@@ -105,7 +105,7 @@ async function fetchInto(cache: Cache, url: string, cacheKey: string): Promise<b
  * One batch of the later files, a few at a time, each started only while the page has asked
  * for nothing lately (its own requests go first); resolves to how many are still missing.
  */
-async function fetchLater(): Promise<number> {
+async function fetchBatch(): Promise<number> {
   const cache = await caches.open(LATER_CACHE);
   const urlOf = new Map(
     [...laterPrecache.getURLsToCacheKeys()].map(([url, cacheKey]) => [cacheKey, url]),
@@ -125,6 +125,16 @@ async function fetchLater(): Promise<number> {
   };
   await Promise.all(Array.from({ length: AT_ONCE }, fetcher));
   return missing - stored;
+}
+
+let batchUnderWay: Promise<number> | null = null;
+
+/** One batch at a time, however many tabs ask: a second ask shares the batch under way. */
+function fetchLater(): Promise<number> {
+  batchUnderWay ??= fetchBatch().finally(() => {
+    batchUnderWay = null;
+  });
+  return batchUnderWay;
 }
 
 /**
