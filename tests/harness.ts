@@ -150,3 +150,89 @@ export async function serveFolder(
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
+
+/** A slow network as Chromium's "Fast 3G" profile describes it. */
+export const FAST_3G = { latencyMs: 562.5, bytesPerSecond: 188_743 };
+
+/** One request as the shaped server saw it. */
+export interface ServedRequest {
+  path: string;
+  /** Asked past the HTTP cache, as the worker's precache asks (`cache: 'reload'`). */
+  precache: boolean;
+  /** Epoch ms: when the request reached the server, and when its last byte was sent. */
+  arrived: number;
+  finished: number;
+}
+
+export interface ShapedServer extends StaticServer {
+  readonly served: readonly ServedRequest[];
+  /** Off: every answer at once, for the end of a test that is not about the network. */
+  setShaped(shaped: boolean): void;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Serves `folder` as a slow network would: each answer starts `latencyMs` after its request
+ * arrives, and every answer shares one downlink of `bytesPerSecond`. It stands for the network
+ * itself, so it slows the page and its worker alike, and the browser's six connections to a host
+ * are the real ones.
+ */
+export async function serveShaped(
+  folder: string,
+  { latencyMs, bytesPerSecond } = FAST_3G,
+): Promise<ShapedServer> {
+  const served: ServedRequest[] = [];
+  let shaped = true;
+  /** When the shared downlink has sent everything queued on it, epoch ms. */
+  let linkFree = 0;
+  const CHUNK = 4096;
+  const server = createServer((request, response) => {
+    const arrived = Date.now();
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(folder, path.endsWith('/') ? `${path}index.html` : path));
+    const entry: ServedRequest = {
+      path,
+      precache: request.headers.pragma === 'no-cache',
+      arrived,
+      finished: arrived,
+    };
+    served.push(entry);
+    void (async () => {
+      if (shaped) await sleep(latencyMs);
+      if (!file.startsWith(folder) || !existsSync(file)) {
+        response.writeHead(404).end();
+        entry.finished = Date.now();
+        return;
+      }
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+      });
+      for (let start = 0; start < body.length; start += CHUNK) {
+        const chunk = body.subarray(start, start + CHUNK);
+        if (shaped) {
+          linkFree = Math.max(linkFree, Date.now()) + (chunk.length / bytesPerSecond) * 1000;
+          await sleep(linkFree - Date.now());
+        }
+        response.write(chunk);
+      }
+      response.end();
+      entry.finished = Date.now();
+    })();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    served,
+    setShaped: (on) => {
+      shaped = on;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -61,6 +61,11 @@ beforeAll(async () => {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 30_000,
   });
+  // The recordings beyond the first topic follow the install; the about screen says when the
+  // browser holds them all.
+  await page.click('#aboutButton');
+  await page.locator('#aboutOffline').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.click('#aboutBack');
   await page.context().setOffline(true);
 });
 

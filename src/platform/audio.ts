@@ -13,8 +13,16 @@ export interface AudioElement {
 
 export type AudioFactory = (path: string) => AudioElement;
 
+let lastStart = -Infinity;
+
+/** When a recording was last started (`Date.now()`): background fetches wait while one plays. */
+export function lastSoundStart(): number {
+  return lastStart;
+}
+
 /** Starts playback; a missing, empty or undecodable file stays silent instead of rejecting. */
 export function startQuietly(audio: AudioElement): void {
+  lastStart = Date.now();
   try {
     const started = audio.play();
     if (started) started.catch(() => undefined);

@@ -2,7 +2,7 @@
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
-import { builds, onViewChange, settings, view } from '../lesson';
+import { builds, onViewChange, settings, view, viewOperation } from '../lesson';
 import { STORED_KEYS } from '../lesson/storeKeys';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
@@ -110,7 +110,15 @@ function prepareLessons(): void {
   whenDrawReachable(() => {
     templates = loadTable('templates').then(warmHandpad);
   });
-  void dictionary.then(() => templates).then(() => registerOffline(updateReady));
+  void dictionary
+    .then(() => templates)
+    .then(() =>
+      registerOffline(updateReady, undefined, undefined, () =>
+        viewOperation(() => {
+          shell.offlineReady = true;
+        }),
+      ),
+    );
 }
 
 /** The page's safe-area insets as read; none until the iOS reader has loaded. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fetchLaterFiles,
   registerOffline,
   takeOverdueUpdate,
   type OfflinePage,
@@ -179,5 +180,73 @@ describe('registering the offline worker', () => {
 
   it('does nothing where the browser has no service workers', async () => {
     await expect(pageWith(null).register()).resolves.toBeUndefined();
+  });
+});
+
+describe('the files the install left for later', () => {
+  /** Answers the worker gives in turn; each ask is logged after the idle wait it follows. */
+  function laterFiles(answers: (number | null)[]) {
+    const log: string[] = [];
+    return {
+      log,
+      files: {
+        idle: async () => {
+          log.push('idle');
+        },
+        ask: async () => {
+          const left = answers.shift();
+          log.push(`ask ${left}`);
+          return left ?? null;
+        },
+        wait: async (ms: number) => {
+          log.push(`wait ${ms}`);
+        },
+      },
+    };
+  }
+
+  it('asks batch after batch, each once the page is idle, until none is left', async () => {
+    const { log, files } = laterFiles([240, 232, 232, null, 8, 0]);
+    let ready = 0;
+    await fetchLaterFiles(files, () => ready++);
+    expect(ready).toBe(1);
+    // A batch that fetched nothing, or no answer (no network, no worker in charge): a pause.
+    expect(log).toEqual([
+      'idle',
+      'ask 240',
+      'idle',
+      'ask 232',
+      'idle',
+      'ask 232',
+      'wait 5000',
+      'idle',
+      'ask null',
+      'wait 5000',
+      'idle',
+      'ask 8',
+      'idle',
+      'ask 0',
+    ]);
+  });
+
+  it('starts once the first worker is in charge, or at once when one already is', async () => {
+    for (const controlled of [false, true]) {
+      const worker = new FakeWorker();
+      const { page } = pageWith(worker);
+      const { log, files } = laterFiles([0]);
+      let ready = 0;
+      page.controlled = () => controlled;
+      await registerOffline(
+        () => undefined,
+        { ...page, later: files },
+        true,
+        () => ready++,
+      );
+      await settle();
+      expect(log.length > 0).toBe(controlled);
+      if (!controlled) worker.fire('controlling');
+      await settle();
+      expect(ready).toBe(1);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { builds } from '../lesson';
+import { lastSoundStart } from '../platform/audio';
 
 /** What Workbox's window side tells of an event. */
 export interface WorkerEvent {
@@ -35,10 +36,79 @@ export interface OfflinePage {
   takeWaiting: (ms: number) => Promise<boolean>;
   /** Null where the tab keeps nothing. */
   memory: () => TabMemory | null;
+  /** Where the recordings fetched after the install are asked for; none in tests of updates. */
+  later?: LaterFiles;
+}
+
+/** The page's side of the files the worker fetches after its install. */
+export interface LaterFiles {
+  /** One batch from the worker in charge: how many files it still lacks, null without an answer. */
+  ask: () => Promise<number | null>;
+  /** Resolves once the page is idle: no recording started lately, and the browser idle. */
+  idle: () => Promise<void>;
+  wait: (ms: number) => Promise<void>;
 }
 
 /** The page asks the waiting worker for this; the worker's own name for it is in sw.ts. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
+/** The page asks the worker in charge for a batch of the later files (sw.ts). */
+const FETCH_LATER = { type: 'FETCH_LATER' };
+/** A recording started within this long keeps the next batch waiting, ms. */
+const SOUND_QUIET_MS = 3000;
+/** Longest wait for the browser's idle time before a batch; the about screen never gets any. */
+const IDLE_WAIT_MS = 300;
+/** Longest wait for a batch's answer, ms. */
+const BATCH_ANSWER_MS = 60_000;
+/** After a batch that fetched nothing (no network, or the page busy), the next waits this long. */
+export const BATCH_RETRY_MS = 5000;
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+function realLaterFiles(): LaterFiles {
+  return {
+    ask: () =>
+      new Promise((done) => {
+        const worker = navigator.serviceWorker?.controller;
+        if (!worker) return done(null);
+        const channel = new MessageChannel();
+        const timer = setTimeout(() => done(null), BATCH_ANSWER_MS);
+        channel.port1.onmessage = (event) => {
+          clearTimeout(timer);
+          const left = (event.data as { left?: unknown } | null)?.left;
+          done(typeof left === 'number' && left >= 0 ? left : null);
+        };
+        worker.postMessage(FETCH_LATER, [channel.port2]);
+      }),
+    idle: async () => {
+      for (;;) {
+        const since = Date.now() - lastSoundStart();
+        if (since >= SOUND_QUIET_MS) break;
+        await pause(SOUND_QUIET_MS - since);
+      }
+      await new Promise<void>((done) => {
+        if ('requestIdleCallback' in window)
+          requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+        else setTimeout(done, 0);
+      });
+    },
+    wait: pause,
+  };
+}
+
+/**
+ * Has the worker fetch the files its install left for later, one batch at a time, each asked
+ * for only while the page is idle, until none is missing; then `onReady`.
+ */
+export async function fetchLaterFiles(later: LaterFiles, onReady: () => void): Promise<void> {
+  let before = Infinity;
+  for (;;) {
+    await later.idle();
+    const left = await later.ask();
+    if (left === 0) return onReady();
+    if (left === null || left >= before) await later.wait(BATCH_RETRY_MS);
+    if (left !== null) before = left;
+  }
+}
 
 function realPage(): OfflinePage {
   const workers = () => ('serviceWorker' in navigator ? navigator.serviceWorker : null);
@@ -67,6 +137,7 @@ function realPage(): OfflinePage {
       });
     },
     memory: () => window.sessionStorage,
+    later: realLaterFiles(),
   };
 }
 
@@ -124,12 +195,21 @@ export async function registerOffline(
   onNewVersion: (load: () => void, replaced: boolean) => void,
   page: OfflinePage = realPage(),
   enabled: boolean = builds.webmode && !import.meta.env.DEV,
+  onOfflineReady: () => void = () => undefined,
 ): Promise<void> {
   if (!enabled) return;
   try {
     const worker = await page.worker();
     if (!worker) return;
     const wasControlled = page.controlled();
+    let fetching = false;
+    /** Once a worker is in charge, the files its install left out follow. */
+    const fetchLater = () => {
+      if (fetching || !page.later) return;
+      fetching = true;
+      void fetchLaterFiles(page.later, onOfflineReady).catch(() => undefined);
+    };
+    if (wasControlled) fetchLater();
     /** This page asked the waiting version to take over. */
     let asked = false;
     let replaced = false;
@@ -156,7 +236,10 @@ export async function registerOffline(
     });
     worker.addEventListener('controlling', () => {
       // The first worker of a page that had none: nothing to reload into.
-      if (!wasControlled && !asked) return;
+      if (!wasControlled && !asked) {
+        fetchLater();
+        return;
+      }
       setWaitedLoads(page, 0);
       if (asked) {
         page.reload();

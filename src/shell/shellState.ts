@@ -77,6 +77,8 @@ export interface ShellState {
    * it goes on loading whichever screen shows.
    */
   awaitingTables: 'lesson' | 'resume' | null;
+  /** The browser build's worker keeps every file of the course: the about screen says so. */
+  offlineReady: boolean;
 }
 
 const DESIGN_LAYOUT: Layout = {
@@ -104,6 +106,7 @@ function initialShell(): ShellState {
     popupLanguage: 'eng',
     topicLineShown: false,
     awaitingTables: null,
+    offlineReady: false,
   };
 }
 

@@ -8,11 +8,21 @@ import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   precacheAndRoute,
+  PrecacheController,
+  PrecacheRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { leftovers, pageAddresses, plainAddress, stillUsed } from './workerRules';
+import {
+  leftovers,
+  nextBatch,
+  pageAddresses,
+  plainAddress,
+  splitManifest,
+  stillUsed,
+  type ListedEntry,
+} from './workerRules';
 
 interface WaitableEvent {
   waitUntil(promise: Promise<unknown>): void;
@@ -20,17 +30,30 @@ interface WaitableEvent {
 
 /** The parts of the service worker scope used here. */
 declare const self: {
-  readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  readonly __WB_MANIFEST: (string | ListedEntry)[];
   readonly registration: { readonly scope: string };
   readonly clients: { matchAll(options: object): Promise<readonly { id: string }[]> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (
+      event: WaitableEvent & { data: unknown; ports: readonly { postMessage(m: unknown): void }[] },
+    ) => void,
+  ): void;
   addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: WaitableEvent) => void): void;
 };
 
 /** The page asks for this when the learner chooses to load the waiting version. */
 export const SKIP_WAITING = 'SKIP_WAITING';
+/** The page asks for a batch of the later files with this; the answer says how many are left. */
+export const FETCH_LATER = 'FETCH_LATER';
+
+/** Later files fetched per batch, and at once: the page keeps the other connections. */
+const BATCH_SIZE = 8;
+const AT_ONCE = 2;
+/** A batch starts no file within this long after the page last asked for something, ms. */
+const PAGE_QUIET_MS = 1500;
 
 /** The files of the build before, which tabs still running it may yet ask for. */
 const PREVIOUS_CACHE = 'brushwise-previous-build';
@@ -40,9 +63,79 @@ const PREVIOUS_TABS = new URL('__previous-build-tabs', self.registration.scope).
 const TABS_LOOK_MS = 10_000;
 
 const manifest = self.__WB_MANIFEST;
+const { first, later } = splitManifest(manifest);
 const wanted = manifest.map(
   (entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.registration.scope).href,
 );
+
+/**
+ * The recordings beyond the first topic: listed with their revisions like the rest, in a
+ * precache of their own that the install leaves empty. The page has them fetched in batches
+ * while it is idle (`fetchLater`); until then a recording comes from the network.
+ */
+const LATER_CACHE = `brushwise-later-${self.registration.scope}`;
+const laterPrecache = new PrecacheController({
+  cacheName: LATER_CACHE,
+  plugins: [new RangeRequestsPlugin()],
+});
+laterPrecache.addToCacheList(later as PrecacheEntry[]);
+
+let lastPageRequest = -Infinity;
+
+/** Stores one later file under its revisioned key; false when it could not be fetched. */
+async function fetchInto(cache: Cache, url: string, cacheKey: string): Promise<boolean> {
+  try {
+    const response = await fetch(
+      new Request(url, {
+        cache: 'reload',
+        credentials: 'same-origin',
+        integrity: laterPrecache.getIntegrityForCacheKey(cacheKey),
+      }),
+    );
+    // As the install does: only a whole answer of the app's own origin is kept.
+    if (response.status !== 200 || response.type !== 'basic' || response.redirected) return false;
+    await cache.put(cacheKey, response);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One batch of the later files, a few at a time, each started only while the page has asked
+ * for nothing lately (its own requests go first); resolves to how many are still missing.
+ */
+async function fetchBatch(): Promise<number> {
+  const cache = await caches.open(LATER_CACHE);
+  const urlOf = new Map(
+    [...laterPrecache.getURLsToCacheKeys()].map(([url, cacheKey]) => [cacheKey, url]),
+  );
+  const { batch, missing } = nextBatch(
+    [...urlOf.keys()],
+    (await cache.keys()).map((request) => request.url),
+    BATCH_SIZE,
+  );
+  let next = 0;
+  let stored = 0;
+  const fetcher = async () => {
+    while (next < batch.length && Date.now() - lastPageRequest >= PAGE_QUIET_MS) {
+      const cacheKey = batch[next++];
+      if (await fetchInto(cache, urlOf.get(cacheKey) ?? cacheKey, cacheKey)) stored++;
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, fetcher));
+  return missing - stored;
+}
+
+let batchUnderWay: Promise<number> | null = null;
+
+/** One batch at a time, however many tabs ask: a second ask shares the batch under way. */
+function fetchLater(): Promise<number> {
+  batchUnderWay ??= fetchBatch().finally(() => {
+    batchUnderWay = null;
+  });
+  return batchUnderWay;
+}
 
 /**
  * At install, before the old version's files leave the precache: the ones this build lacks (an
@@ -50,18 +143,25 @@ const wanted = manifest.map(
  * never meets a 404.
  */
 async function keepPrevious(): Promise<void> {
-  const precache = await caches.open(cacheNames.precache);
-  const keys = (await precache.keys()).map((request) => request.url);
+  const sources = await Promise.all(
+    [cacheNames.precache, LATER_CACHE].map((name) => caches.open(name)),
+  );
+  const held = await Promise.all(
+    sources.map(async (cache) => [cache, await cache.keys()] as const),
+  );
+  const keys = held.flatMap(([, requests]) => requests.map((request) => request.url));
   if (keys.length === 0) return;
   const kept = await caches.open(PREVIOUS_CACHE);
   // Until this version is in charge, the tabs of the one before are all in use.
   await kept.delete(PREVIOUS_TABS);
   const left = new Set(leftovers(keys, wanted));
-  for (const key of keys) {
-    const address = plainAddress(key);
-    if (!left.has(address)) continue;
-    const response = await precache.match(key);
-    if (response) await kept.put(address, response);
+  for (const [cache, requests] of held) {
+    for (const { url: key } of requests) {
+      const address = plainAddress(key);
+      if (!left.has(address)) continue;
+      const response = await cache.match(key);
+      if (response) await kept.put(address, response);
+    }
   }
 }
 
@@ -95,16 +195,21 @@ async function dropPreviousWhenUnused(): Promise<void> {
 }
 
 self.addEventListener('install', (event) => event.waitUntil(keepPrevious().catch(() => undefined)));
-self.addEventListener('activate', (event) =>
-  event.waitUntil(recordOpenTabs().catch(() => undefined)),
-);
-self.addEventListener('fetch', (event) =>
-  event.waitUntil(dropPreviousWhenUnused().catch(() => undefined)),
-);
+self.addEventListener('activate', (event) => {
+  event.waitUntil(recordOpenTabs().catch(() => undefined));
+  // Drops the later files whose revision this build no longer lists, as Workbox does its own.
+  type ActivateEvent = Parameters<typeof laterPrecache.activate>[0];
+  void laterPrecache.activate(event as unknown as ActivateEvent).catch(() => undefined);
+});
+self.addEventListener('fetch', (event) => {
+  lastPageRequest = Date.now();
+  event.waitUntil(dropPreviousWhenUnused().catch(() => undefined));
+});
 
 // Media elements ask for byte ranges, and Safari plays only what comes back as 206.
 addPlugins([new RangeRequestsPlugin()]);
-precacheAndRoute(manifest);
+precacheAndRoute(first as PrecacheEntry[]);
+registerRoute(new PrecacheRoute(laterPrecache));
 cleanupOutdatedCaches();
 // Only the page's own address (a query, a fragment) is the precached page; a path elsewhere in
 // the scope would load it with every relative address pointing to the wrong place.
@@ -125,4 +230,12 @@ clientsClaim();
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === SKIP_WAITING) void self.skipWaiting();
+  if (data?.type === FETCH_LATER) {
+    event.waitUntil(
+      fetchLater().then(
+        (left) => event.ports[0]?.postMessage({ left }),
+        () => event.ports[0]?.postMessage({ left: -1 }),
+      ),
+    );
+  }
 });

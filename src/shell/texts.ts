@@ -376,6 +376,12 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
   },
 };
 
+/** The about screen's line once the browser keeps every file of the course. */
+export const offlineTexts: Readonly<Record<Language, string>> = {
+  eng: 'The whole course is kept in this browser: it works without a network.',
+  pol: 'Cały kurs jest zapisany w tej przeglądarce: działa bez internetu.',
+};
+
 /** The notice that a new version of the app is ready, and its button that loads it. */
 export const updateTexts: Readonly<Record<Language, { notice: string; reload: string }>> = {
   eng: { notice: 'A new version of Brushwise is ready.', reload: 'Reload' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leftovers, pageAddresses, stillUsed } from './workerRules';
+import { leftovers, nextBatch, pageAddresses, splitManifest, stillUsed } from './workerRules';
 
 describe('the navigations that get the page', () => {
   it.each([
@@ -48,5 +48,31 @@ describe('the previous build kept for open tabs', () => {
     [[], ['c'], false],
   ])('tabs %j, open now %j: still used %s', (recorded, open, used) => {
     expect(stillUsed(recorded, open)).toBe(used);
+  });
+});
+
+describe('the files fetched after the install', () => {
+  it('installs every entry not marked later, and lists the later ones with their revisions', () => {
+    const { first, later } = splitManifest([
+      'plain.js',
+      { url: 'index.html', revision: 'a' },
+      { url: 'snd/t1.mp3', revision: 'b', later: false },
+      { url: 'snd/biz10.mp3', revision: 'c', later: true },
+    ]);
+    expect(first).toEqual([
+      'plain.js',
+      { url: 'index.html', revision: 'a' },
+      { url: 'snd/t1.mp3', revision: 'b', later: false },
+    ]);
+    expect(later).toEqual([{ url: 'snd/biz10.mp3', revision: 'c', integrity: undefined }]);
+  });
+
+  it.each([
+    ['nothing cached', [], 2, ['a', 'b'], 4],
+    ["some cached, in the build's order", ['a', 'c'], 2, ['b', 'd'], 2],
+    ['a stale key cached', ['a?old'], 3, ['a', 'b', 'c'], 4],
+    ['all cached', ['d', 'c', 'b', 'a'], 2, [], 0],
+  ])('with %s, a batch of what is missing', (_case, cached, size, batch, missing) => {
+    expect(nextBatch(['a', 'b', 'c', 'd'], cached, size)).toEqual({ batch, missing });
   });
 });

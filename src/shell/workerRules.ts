@@ -41,3 +41,42 @@ export function stillUsed(recorded: readonly string[], open: readonly string[]):
   const alive = new Set(open);
   return recorded.some((id) => alive.has(id));
 }
+
+/** A precache entry as the build lists it: `later` ones are fetched after the install. */
+export interface ListedEntry {
+  url: string;
+  revision?: string | null;
+  integrity?: string;
+  later?: boolean;
+}
+
+/**
+ * The build's list cut in two: what the install fetches (the app, its font and pictures, the
+ * first topic's recordings) and what follows in batches once it has installed.
+ */
+export function splitManifest(entries: readonly (string | ListedEntry)[]): {
+  first: (string | ListedEntry)[];
+  later: ListedEntry[];
+} {
+  const first: (string | ListedEntry)[] = [];
+  const later: ListedEntry[] = [];
+  for (const entry of entries) {
+    if (typeof entry === 'string' || !entry.later) first.push(entry);
+    else later.push({ url: entry.url, revision: entry.revision, integrity: entry.integrity });
+  }
+  return { first, later };
+}
+
+/**
+ * The next batch of later files to fetch: at most `size` of the cache keys `wanted` that the
+ * cache (`cached`, its keys) lacks, in the build's order, and how many it lacks in all.
+ */
+export function nextBatch(
+  wanted: readonly string[],
+  cached: readonly string[],
+  size: number,
+): { batch: string[]; missing: number } {
+  const have = new Set(cached);
+  const lacking = wanted.filter((key) => !have.has(key));
+  return { batch: lacking.slice(0, size), missing: lacking.length };
+}

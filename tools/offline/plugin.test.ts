@@ -63,6 +63,25 @@ describe('what the worker precaches', () => {
   });
 });
 
+describe('what the worker installs first', () => {
+  it("installs the app and the first topic's recordings, and leaves the others for later", async () => {
+    // 你好 (t1) and its characters (1, 2) belong to the first topic; biz10 and 214 to the last.
+    write('snd/biz10.mp3', 'd');
+    write('snd/sylab/214.mp3', 'e');
+    write('snd/sylab/1.mp3', 'f');
+    write('fonts/kaiu.woff2', 'g');
+    write('img/btn_next.svg', '<svg/>');
+    const listed = (await getManifest({ globDirectory: dir, ...precacheOptions })).manifestEntries;
+    const later = (listed ?? [])
+      .filter((entry) => (entry as { later?: boolean }).later === true)
+      .map((entry) => entry.url)
+      .sort();
+    expect(later).toEqual(['snd/biz10.mp3', 'snd/sylab/214.mp3']);
+    // Later or not, every entry keeps its revision.
+    expect((listed ?? []).every((entry) => typeof entry.revision === 'string')).toBe(true);
+  });
+});
+
 describe('the manifest and its icon', () => {
   it('asks for a standalone portrait app whose icons are written', () => {
     const parsed = JSON.parse(manifest()) as {

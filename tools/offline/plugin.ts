@@ -1,6 +1,11 @@
 // Build step of the browser build's offline mode: the web app manifest with its icons, and what
 // the offline worker precaches (the worker itself is built by vite-plugin-pwa from src/shell/sw.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { ManifestTransform } from 'workbox-build';
+import { dictioList } from '../../src/content/dictionary.js';
+import { phraseRows } from '../../src/content/phrases.js';
+import { characterRecording, SOUND_FOLDER } from '../../src/content/recordings.js';
+import { catQvector } from '../../src/content/topics.js';
 import { iconPng } from './icon.js';
 
 export const WORKER_FILE = 'sw.js';
@@ -10,8 +15,42 @@ const THEME = '#CFE3F2';
 const ICON_SIZES = [192, 512];
 
 /**
+ * The recordings a lesson of the first topic plays: its phrases and their characters, as paths
+ * in the build.
+ */
+export function firstTopicRecordings(): Set<string> {
+  const topic = catQvector[0];
+  const paths = new Set<string>();
+  for (const phrase of phraseRows.slice(topic.firstPhrase - 1, topic.lastPhrase)) {
+    paths.add(`${SOUND_FOLDER}${phrase.sound}`);
+    for (const character of phrase.characters) {
+      const entry = dictioList.find((candidate) => candidate.simplified === character);
+      if (entry) paths.add(`${SOUND_FOLDER}${characterRecording(entry.soundNumber)}`);
+    }
+  }
+  return paths;
+}
+
+/**
+ * Marks the entries the worker fetches after it has installed (`later`): every recording but
+ * the first topic's. The app itself, its font and pictures and those recordings are installed
+ * first, so that the first visit's own lesson is not kept waiting behind the whole course.
+ */
+export const markLater: ManifestTransform = (entries) => {
+  const first = firstTopicRecordings();
+  return {
+    manifest: entries.map((entry) =>
+      entry.url.startsWith(SOUND_FOLDER) && !first.has(entry.url)
+        ? Object.assign(entry, { later: true })
+        : entry,
+    ),
+  };
+};
+
+/**
  * What the worker precaches: every file the build wrote, the public folder's font, pictures and
- * recordings included, each with a revision from its contents. No file is exempt from the
+ * recordings included, each with a revision from its contents, most recordings marked to come
+ * after the install (`markLater`). No file is exempt from the
  * revision (Workbox would skip it for names that carry a hash), so every one is fetched past the
  * HTTP cache at install.
  */
@@ -21,6 +60,7 @@ export const precacheOptions = {
   dontCacheBustURLsMatching: undefined,
   // The largest file is the stroke-template chunk, well under this.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  manifestTransforms: [markLater],
 };
 
 export function manifest(): string {
