@@ -179,6 +179,32 @@ export type SpokenGrade =
     }
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
 
+/**
+ * A room's echo of the voice: a frame more than `TAIL_DB` below the loudest of the
+ * `TAIL_REACH_FRAMES` before it, no louder than `TAIL_FRAMES` before, with no rise of more than
+ * `ONSET_RISE_DB` from one frame to the next in between (no new syllable's onset). A reverberant
+ * room carries a syllable's pitch on into the pause and the next consonant that way, and the
+ * tracker hears it as voice. Bigger `TAIL_DB` = fewer frames taken as echo.
+ */
+export const TAIL_DB = 15;
+const TAIL_REACH_FRAMES = 30;
+const TAIL_FRAMES = 5;
+const ONSET_RISE_DB = 6;
+
+/** Unvoices the frames of `hz` that are a room's decaying echo of the voice (see `TAIL_DB`). */
+function unvoiceEchoes(hz: Float32Array, db: Float32Array): void {
+  for (let f = TAIL_FRAMES; f < hz.length; f++) {
+    if (hz[f] === 0 || db[f - TAIL_FRAMES] < db[f]) continue;
+    let peak = -Infinity;
+    for (let k = Math.max(0, f - TAIL_REACH_FRAMES); k < f; k++) peak = Math.max(peak, db[k]);
+    if (db[f] > peak - TAIL_DB) continue;
+    let onset = false;
+    for (let k = f - TAIL_FRAMES + 1; k <= f && !onset; k++)
+      onset = db[k] > db[k - 1] + ONSET_RISE_DB;
+    if (!onset) hz[f] = 0;
+  }
+}
+
 /** The quantile `q` of `values` (sorted in place). */
 function quantile(values: number[], q: number): number {
   values.sort((a, b) => a - b);
@@ -187,8 +213,8 @@ function quantile(values: number[], q: number): number {
 
 /**
  * The track with what is not the learner's voice unvoiced: the room's own level in a noisy room,
- * stretches too short, weak and subharmonic syllable ends, and pitches far outside the speaker's
- * range.
+ * its echo in a reverberant one, stretches too short, weak and subharmonic syllable ends, and
+ * pitches far outside the speaker's range.
  */
 function cleanTrack(track: PitchTrack): PitchTrack {
   const hz = track.hz.slice();
@@ -201,6 +227,7 @@ function cleanTrack(track: PitchTrack): PitchTrack {
       for (let f = 0; f < hz.length; f++) if (track.db[f] < floor + NOISE_MARGIN_DB) hz[f] = 0;
     }
   }
+  unvoiceEchoes(hz, track.db);
   for (const run of voicedStretches(hz)) {
     let loudest = -Infinity;
     for (let f = run.from; f < run.to; f++) loudest = Math.max(loudest, track.db[f]);
