@@ -4,7 +4,8 @@
  * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
  * a grade out, ready to draw.
  */
-import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { decimate, semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { dereverberate, soundsReverberant } from './dereverb';
 import { alignSyllables, unalignedReason, type UnalignedReason } from './align';
 import {
   judgeNeutral,
@@ -95,6 +96,11 @@ export const WINDOW = 0.5;
 /** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
 export const LEVEL_DBFS = -12;
 export const MAX_GAIN_DB = 30;
+/**
+ * A reverberant room's echo is taken out at about this rate, in Hz: low enough for the analysis
+ * to part the harmonics of a deep voice, high enough for the tracker (which hears below 1 kHz).
+ */
+export const DRY_RATE = 4000;
 /** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
 export const MIN_SAMPLE_RATE = 4000;
 export const MAX_SAMPLE_RATE = 768000;
@@ -410,7 +416,8 @@ function gradable(samples: Float32Array, sampleRate: number): Float32Array {
 
 /**
  * Grades the learner's samples (mono, at `sampleRate`) of the phrase whose syllables are
- * `reference`. A rate no microphone gives, or no samples, is silence.
+ * `reference`; in a reverberant room, with the room's late echo taken out first. A rate no
+ * microphone gives, or no samples, is silence.
  */
 export function gradeSpeech(
   samples: Float32Array,
@@ -419,10 +426,18 @@ export function gradeSpeech(
 ): SpokenGrade {
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
-  const heard = gradable(samples, sampleRate);
-  const track = trackPitch(heard, sampleRate, { window: WINDOW });
+  let heard = gradable(samples, sampleRate);
+  let rate = sampleRate;
+  let track = trackPitch(heard, rate, { window: WINDOW });
+  if (soundsReverberant(track.db)) {
+    // The room's echo carries each syllable's pitch into the next: tracked again without it.
+    const factor = Math.max(1, Math.floor(rate / DRY_RATE));
+    heard = dereverberate(factor > 1 ? decimate(heard, factor, rate) : heard, rate / factor);
+    rate /= factor;
+    track = trackPitch(heard, rate, { window: WINDOW });
+  }
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
-  const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
+  const deep = trackPitch(heard, rate, { minHz: LOWEST_HZ, window: WINDOW });
   return gradeTrack(steadier(track, deep), reference);
 }
