@@ -70,3 +70,23 @@ export function synthesize(pieces: readonly Piece[], sampleRate: number, seed = 
   }
   return out;
 }
+
+/**
+ * `dry` heard in a reverberant room: the direct sound plus an echo of seeded noise decaying by
+ * 60 dB over `rt60` seconds, `wet` its starting gain against the direct sound.
+ */
+export function reverberate(
+  dry: Float32Array,
+  sampleRate: number,
+  rt60: number,
+  wet: number,
+): Float32Array {
+  const noise = synthesize([{ kind: 'noise', seconds: rt60, level: 1 }], sampleRate, 7);
+  const out = Float32Array.from(dry);
+  // Every 4th tap is enough to make a diffuse tail, at a quarter of the work.
+  for (let k = 8; k < noise.length; k += 4) {
+    const gain = wet * noise[k] * 10 ** ((-3 * k) / noise.length);
+    for (let i = k; i < out.length; i++) out[i] += gain * dry[i - k];
+  }
+  return out;
+}

@@ -1,8 +1,10 @@
 // Grading long utterances in the fixture voice: 10 s (the longest the microphone listens) of a
 // slow learner pausing between syllables, and a minute of the same (bad input: a stuck recording),
-// which must take bounded time too. Median and worst of repeated runs are printed beside vitest's
+// which must take bounded time too; and 10 s in a reverberant room, where the echo is taken out
+// before tracking. Median and worst of repeated runs are printed beside vitest's
 // own figures.
 import { bench, describe } from 'vitest';
+import { reverberate } from './fixtures';
 import { gradeSpeech, type ReferenceSyllable } from './grade';
 import type { ToneShape } from './tones';
 import { say } from './voiceFixtures';
@@ -24,27 +26,31 @@ function seconds(samples: Float32Array, rate: number, length: number): Float32Ar
   return out;
 }
 
-for (const [name, voice] of Object.entries(voices)) {
-  for (const rate of [16000, 48000]) {
-    const slow = say(shapes, voice, rate, { lead: 0.5, tail: 1, pause: 0.9 });
-    for (const length of [10, 60]) {
-      const samples = seconds(slow, rate, length);
-      const times: number[] = [];
-      for (let run = 0; run < (length > 10 ? 3 : 9); run++) {
-        const start = performance.now();
-        gradeSpeech(samples, rate, reference);
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      console.log(
-        `grade ${length} s, ${name} voice, ${rate} Hz: median ${times[times.length >> 1].toFixed(0)} ms, ` +
-          `worst ${times[times.length - 1].toFixed(0)} ms`,
-      );
-      describe(`grading ${length} s of a slow learner, ${name} voice, ${rate} Hz`, () => {
-        bench('grade', () => {
-          gradeSpeech(samples, rate, reference);
-        });
-      });
-    }
+const cases = Object.entries(voices).flatMap(([name, voice]) => [
+  ...[16000, 48000].flatMap((rate) =>
+    [10, 60].map((length) => ({ name, voice, rate, length, room: false })),
+  ),
+  { name, voice, rate: 16000, length: 10, room: true },
+]);
+
+for (const { name: voiceName, voice, rate, length, room } of cases) {
+  const name = room ? `${voiceName} voice in a reverberant room,` : `${voiceName} voice,`;
+  const said = say(shapes, voice, rate, { lead: 0.5, tail: 1, pause: 0.9 });
+  const samples = seconds(room ? reverberate(said, rate, 0.7, 0.1) : said, rate, length);
+  const times: number[] = [];
+  for (let run = 0; run < (length > 10 ? 3 : 9); run++) {
+    const start = performance.now();
+    gradeSpeech(samples, rate, reference);
+    times.push(performance.now() - start);
   }
+  times.sort((a, b) => a - b);
+  console.log(
+    `grade ${length} s, ${name} ${rate} Hz: median ${times[times.length >> 1].toFixed(0)} ms, ` +
+      `worst ${times[times.length - 1].toFixed(0)} ms`,
+  );
+  describe(`grading ${length} s of a slow learner, ${name} ${rate} Hz`, () => {
+    bench('grade', () => {
+      gradeSpeech(samples, rate, reference);
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through, type Piece } from './fixtures';
+import { reverberate, synthesize, through, type Piece } from './fixtures';
 import { expectedShares, gradeSpeech, type ReferenceSyllable } from './grade';
 import type { ToneShape } from './tones';
 import { say } from './voiceFixtures';
@@ -170,6 +170,22 @@ describe('grading a spoken phrase', () => {
       said.right,
     ]);
   });
+
+  it.each([
+    { shapes: ['falling', 'high'], voice: HIGH_VOICE },
+    { shapes: ['falling', 'rising'], voice: HIGH_VOICE },
+    { shapes: ['falling', 'neutral'], voice: HIGH_VOICE },
+  ] as const)(
+    "takes a reverberant room's echo in a pause for the room, not the voice: $shapes",
+    ({ shapes, voice }) => {
+      // The first syllable's voice stops at 0.6 s; its echo, 0.7 s to fall 60 dB, fills the
+      // 0.25 s pause before the second one.
+      const samples = reverberate(say(shapes, voice, RATE, { pause: 0.25 }), RATE, 0.7, 0.1);
+      const grade = gradeSpeech(samples, RATE, phrase(...shapes));
+      expect(rightsOf(grade)).toEqual([true, true]);
+      if (grade.kind === 'graded') expect(grade.syllables[0].contour.endSeconds).toBeLessThan(0.7);
+    },
+  );
 
   it('hears a long syllable cut tight, with no pause around it to take for the room', () => {
     const samples = synthesize([chao(LOW_VOICE)(1, [5, 5])], RATE);

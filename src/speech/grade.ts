@@ -4,7 +4,8 @@
  * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
  * a grade out, ready to draw.
  */
-import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { decimate, semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { dereverberate, soundsReverberant } from './dereverb';
 import { alignSyllables, unalignedReason, type UnalignedReason } from './align';
 import {
   judgeNeutral,
@@ -95,6 +96,11 @@ export const WINDOW = 0.5;
 /** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
 export const LEVEL_DBFS = -12;
 export const MAX_GAIN_DB = 30;
+/**
+ * A reverberant room's echo is taken out at about this rate, in Hz: low enough for the analysis
+ * to part the harmonics of a deep voice, high enough for the tracker (which hears below 1 kHz).
+ */
+export const DRY_RATE = 4000;
 /** Sample rates graded, in Hz; outside, nothing is taken to have been heard. */
 export const MIN_SAMPLE_RATE = 4000;
 export const MAX_SAMPLE_RATE = 768000;
@@ -179,6 +185,32 @@ export type SpokenGrade =
     }
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
 
+/**
+ * A room's echo of the voice: a frame more than `TAIL_DB` below the loudest of the
+ * `TAIL_REACH_FRAMES` before it, no louder than `TAIL_FRAMES` before, with no rise of more than
+ * `ONSET_RISE_DB` from one frame to the next in between (no new syllable's onset). A reverberant
+ * room carries a syllable's pitch on into the pause and the next consonant that way, and the
+ * tracker hears it as voice. Bigger `TAIL_DB` = fewer frames taken as echo.
+ */
+export const TAIL_DB = 15;
+const TAIL_REACH_FRAMES = 30;
+const TAIL_FRAMES = 5;
+const ONSET_RISE_DB = 6;
+
+/** Unvoices the frames of `hz` that are a room's decaying echo of the voice (see `TAIL_DB`). */
+function unvoiceEchoes(hz: Float32Array, db: Float32Array): void {
+  for (let f = TAIL_FRAMES; f < hz.length; f++) {
+    if (hz[f] === 0 || db[f - TAIL_FRAMES] < db[f]) continue;
+    let peak = -Infinity;
+    for (let k = Math.max(0, f - TAIL_REACH_FRAMES); k < f; k++) peak = Math.max(peak, db[k]);
+    if (db[f] > peak - TAIL_DB) continue;
+    let onset = false;
+    for (let k = f - TAIL_FRAMES + 1; k <= f && !onset; k++)
+      onset = db[k] > db[k - 1] + ONSET_RISE_DB;
+    if (!onset) hz[f] = 0;
+  }
+}
+
 /** The quantile `q` of `values` (sorted in place). */
 function quantile(values: number[], q: number): number {
   values.sort((a, b) => a - b);
@@ -187,8 +219,8 @@ function quantile(values: number[], q: number): number {
 
 /**
  * The track with what is not the learner's voice unvoiced: the room's own level in a noisy room,
- * stretches too short, weak and subharmonic syllable ends, and pitches far outside the speaker's
- * range.
+ * its echo in a reverberant one, stretches too short, weak and subharmonic syllable ends, and
+ * pitches far outside the speaker's range.
  */
 function cleanTrack(track: PitchTrack): PitchTrack {
   const hz = track.hz.slice();
@@ -201,6 +233,7 @@ function cleanTrack(track: PitchTrack): PitchTrack {
       for (let f = 0; f < hz.length; f++) if (track.db[f] < floor + NOISE_MARGIN_DB) hz[f] = 0;
     }
   }
+  unvoiceEchoes(hz, track.db);
   for (const run of voicedStretches(hz)) {
     let loudest = -Infinity;
     for (let f = run.from; f < run.to; f++) loudest = Math.max(loudest, track.db[f]);
@@ -383,7 +416,8 @@ function gradable(samples: Float32Array, sampleRate: number): Float32Array {
 
 /**
  * Grades the learner's samples (mono, at `sampleRate`) of the phrase whose syllables are
- * `reference`. A rate no microphone gives, or no samples, is silence.
+ * `reference`; in a reverberant room, with the room's late echo taken out first. A rate no
+ * microphone gives, or no samples, is silence.
  */
 export function gradeSpeech(
   samples: Float32Array,
@@ -392,10 +426,18 @@ export function gradeSpeech(
 ): SpokenGrade {
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
-  const heard = gradable(samples, sampleRate);
-  const track = trackPitch(heard, sampleRate, { window: WINDOW });
+  let heard = gradable(samples, sampleRate);
+  let rate = sampleRate;
+  let track = trackPitch(heard, rate, { window: WINDOW });
+  if (soundsReverberant(track.db)) {
+    // The room's echo carries each syllable's pitch into the next: tracked again without it.
+    const factor = Math.max(1, Math.floor(rate / DRY_RATE));
+    heard = dereverberate(factor > 1 ? decimate(heard, factor, rate) : heard, rate / factor);
+    rate /= factor;
+    track = trackPitch(heard, rate, { window: WINDOW });
+  }
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
-  const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
+  const deep = trackPitch(heard, rate, { minHz: LOWEST_HZ, window: WINDOW });
   return gradeTrack(steadier(track, deep), reference);
 }

@@ -67,7 +67,7 @@ function lowPass(cutoff: number, half: number): Float32Array {
  * Low-passes (below the new Nyquist rate and below `PERIODICITY_HZ`) and keeps every
  * `factor`-th sample.
  */
-function decimate(samples: Float32Array, factor: number, sampleRate: number): Float32Array {
+export function decimate(samples: Float32Array, factor: number, sampleRate: number): Float32Array {
   const cutoff = Math.min(0.9 / (2 * factor), PERIODICITY_HZ / sampleRate); // of the input rate
   const half = Math.ceil(2 / cutoff);
   const taps = lowPass(cutoff, half);

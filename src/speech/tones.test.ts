@@ -226,6 +226,16 @@ describe('the verdict on a contour between two tones', () => {
     frames,
   });
 
+  it("leaves out the quiet end where a room's echo of the start comes back", () => {
+    // A 4th falling 9 semitones, then, 12–21 dB under its peak, the echo of its high start.
+    const frames = [12, 12, 11.5, 11, 10, 9, 8, 7, 6, 5, 4, 3, 7, 10, 12, 12];
+    const quieter = [0, 0.6, 1.2, 1.8, 2.4, 3, 3.6, 4.2, 4.8, 5.4, 6, 6.6, 12, 15, 18, 21];
+    const fall = (withLoudness: boolean) =>
+      judgeToned({ ...measured(frames), ...(withLoudness ? { quieter } : {}) }, ['falling'], true)
+        .verdict;
+    expect([fall(false), fall(true)]).toEqual(['wrong', 'right']);
+  });
+
   it('is right at one end, wrong at the other, and not sure only in a narrow band between', () => {
     const steps = Array.from({ length: 101 }, (_, k) => between(k / 100));
     expect(steps[0]).toBe('right');

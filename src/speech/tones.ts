@@ -36,6 +36,8 @@ export interface Contour {
   points: number[];
   /** The smoothed contour, one value per voiced frame kept, from start to end (`points` if absent). */
   frames?: number[];
+  /** How loud each of `frames` is, in dB below the syllable's loudest (0 the loudest). */
+  quieter?: number[];
 }
 
 /** Quantiles of the voiced frames taken as the bottom and the top of a speaker's voice. */
@@ -173,12 +175,18 @@ export function measureContour(
   range: VoiceRange,
 ): Contour | null {
   const voiced: number[] = [];
+  const levels: number[] = [];
   for (let f = Math.max(0, from); f < Math.min(to, track.hz.length); f++) {
-    if (track.hz[f] > 0) voiced.push(semitones(track.hz[f], range.lowHz));
+    if (track.hz[f] > 0) {
+      voiced.push(semitones(track.hz[f], range.lowHz));
+      levels.push(track.db[f]);
+    }
   }
   if (voiced.length < MIN_VOICED_FRAMES) return null;
   const trim = Math.min(Math.floor(voiced.length * EDGE_TRIM), Math.floor((voiced.length - 3) / 2));
   const kept = voiced.slice(trim, voiced.length - trim);
+  const keptLevels = levels.slice(trim, levels.length - trim);
+  const loudest = Math.max(...keptLevels);
   // Three-frame median, then three-frame mean: single-frame jitter out, the shape kept.
   const median = kept.map((_, i) => {
     const window = kept.slice(Math.max(0, i - 1), i + 2).sort((a, b) => a - b);
@@ -215,6 +223,7 @@ export function measureContour(
     span: semitones(range.highHz, range.lowHz),
     points,
     frames: smooth,
+    quieter: keptLevels.map((db) => loudest - db),
   };
 }
 
@@ -347,6 +356,16 @@ function targetAt(target: readonly (readonly number[])[], x: number): number {
   return (y0 + (y1 - y0) * t - 1) / 4;
 }
 
+/**
+ * A frame counts less the quieter it is than the syllable's loudest: by `QUIET_WEIGHT_DB` below
+ * it, it counts `QUIETEST_WEIGHT`. Where the voice weakens a reverberant room's echo of the
+ * syllable's earlier pitch takes over the frame.
+ */
+export const QUIET_WEIGHT_DB = 10;
+export const QUIETEST_WEIGHT = 0.05;
+const loudnessWeight = (quieter: number) =>
+  Math.max(QUIETEST_WEIGHT, 1 - quieter / QUIET_WEIGHT_DB);
+
 const onsetWeight = (x: number) => ONSET_WEIGHT + (1 - ONSET_WEIGHT) * Math.min(1, x / ONSET_SHARE);
 
 /**
@@ -362,7 +381,7 @@ export const SCALE_MAX = 1.3;
  * How far a contour lies from a toned shape's target, in shares of the range: the weighted root
  * mean square of the difference once the target is scaled (within `SCALE_MIN` to `SCALE_MAX`) and
  * moved up or down onto the contour, plus the cost of that move beyond `REGISTER_FREE`. A
- * `carried` contour's start counts less. `lead` is the share of the syllable before its first
+ * `carried` contour's start counts less, and so do its quiet frames (`QUIET_WEIGHT_DB`). `lead` is the share of the syllable before its first
  * voiced frame (its consonant): the target starts with the syllable, the voice shows the rest.
  */
 export function shapeDistance(
@@ -374,7 +393,11 @@ export function shapeDistance(
   const { frames = contour.points, span } = contour;
   const n = frames.length;
   const x = (i: number) => lead + (1 - lead) * (n > 1 ? i / (n - 1) : 1);
-  const w = frames.map((_, i) => (carried ? onsetWeight(x(i)) : 1));
+  const { quieter } = contour;
+  const w = frames.map(
+    (_, i) =>
+      (carried ? onsetWeight(x(i)) : 1) * (quieter?.length === n ? loudnessWeight(quieter[i]) : 1),
+  );
   const h = frames.map((value) => value / Math.min(span, SHAPE_SEMITONES));
   const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
   const weights = w.reduce((sum, v) => sum + v, 0);
