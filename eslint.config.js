@@ -15,6 +15,11 @@ const speechAlone = {
   group: ['../**', '!../speech/**'],
   message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
 };
+const speakingBelowShell = {
+  group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**'],
+  message:
+    'The say-it exercise imports only the speech grader, the content, the engine and the platform.',
+};
 const engineBelow = {
   group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**'],
   message: 'The lesson engine never imports the shell or the drawing pad.',
@@ -46,4 +51,5 @@ export default tseslint.config(
   { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
   { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
+  { files: ['src/speaking/**/*.ts'], ...appCode, rules: restricted(noTools, speakingBelowShell) },
 );

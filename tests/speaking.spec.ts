@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { phraseRows } from '../src/content/phrases';
 import { catQvector } from '../src/content/topics';
 import { recordingContours, recordingVoice } from '../src/content/recordingContours';
-import { phraseSyllables } from '../src/shell/phraseSyllables';
+import { phraseSyllables } from '../src/speaking/phraseSyllables';
 import type { ToneShape } from '../src/speech/tones';
 import { say, wavFile } from '../src/speech/voiceFixtures';
 import {

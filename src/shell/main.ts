@@ -15,8 +15,9 @@ import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { setShellEnvironment, shell, startTrigger } from './shellState';
-import { setUpSpeaking } from './speakingState';
-import { mountSpeaking } from './speakingRender';
+import { speakingHost } from './speakingHost';
+import { setUpSpeaking } from '../speaking/speakingState';
+import { mountSpeaking } from '../speaking/speakingRender';
 
 /** The browser platform, telling whether the app has attached its back handler. */
 class PagePlatform extends BrowserPlatform {
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
     packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
   });
   mountRenderer();
-  mountSpeaking();
+  mountSpeaking(speakingHost);
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   registerHandpad();

@@ -5,6 +5,7 @@
  */
 import { catQvector, topicSize } from '../content/topics';
 import { englishTexts, levelRules, levels, type Language, type UiTexts } from '../lesson';
+import type { SpeakingTexts } from '../speaking/speakingRender';
 
 const polish: UiTexts = {
   txt_appmodule: 'Brushwise',
@@ -328,21 +329,6 @@ export const controlNames: Readonly<Record<Language, ControlNames>> = {
 };
 
 /** Texts of the say-it control and its panel, where the learner hears their own tones. */
-export interface SpeakingTexts {
-  readonly say: string;
-  readonly title: string;
-  readonly recording: string;
-  readonly you: string;
-  readonly opening: string;
-  readonly listening: string;
-  readonly silent: string;
-  readonly unaligned: string;
-  readonly right: string;
-  readonly wrong: string;
-  readonly unsure: string;
-  readonly summary: (right: number, total: number) => string;
-}
-
 export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
   eng: {
     say: 'Say the phrase',

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { phraseRows } from '../../src/content/phrases';
 import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
-import { phraseSyllables } from '../../src/shell/phraseSyllables';
+import { phraseSyllables } from '../../src/speaking/phraseSyllables';
 import { say, wavFile } from '../../src/speech/voiceFixtures';
 import { openApp } from '../../tests/harness';
 import { answerByLitKeys } from '../../tests/shellSupport';
