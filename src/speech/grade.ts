@@ -92,7 +92,12 @@ export interface GradedSyllable {
 export type SpokenGrade =
   | { readonly kind: 'silent' }
   /** Voice was heard but could not be cut into the phrase's syllables; `heights` covers it all. */
-  | { readonly kind: 'unaligned'; readonly heights: readonly number[] }
+  | {
+      readonly kind: 'unaligned';
+      readonly heights: readonly number[];
+      /** Why: fewer syllables heard than the phrase has, more, or neither clearly. */
+      readonly reason?: 'missing' | 'extra' | 'unclear';
+    }
   | { readonly kind: 'graded'; readonly syllables: readonly GradedSyllable[] };
 
 /** The track with the flukes unvoiced: stretches too short, and pitches far from the median. */
@@ -190,4 +195,18 @@ export function gradeSpeech(
     track = trackPitch(samples, sampleRate, { minHz: LOWEST_HZ });
   }
   return gradeTrack(track, reference);
+}
+
+/**
+ * Grades a pitch track already taken with the tracker's usual floor (block by block while the
+ * learner spoke); `deepTrack` gives the same stretch tracked down to `LOWEST_HZ`, asked for only
+ * where the voice is deep.
+ */
+export function gradePitchTrack(
+  track: PitchTrack,
+  deepTrack: () => PitchTrack,
+  reference: readonly ReferenceSyllable[],
+): SpokenGrade {
+  const median = voicedQuantile(track, 0.5);
+  return gradeTrack(median > 0 && median < DEEP_VOICE_HZ ? deepTrack() : track, reference);
 }

@@ -95,18 +95,31 @@ export class PitchStream {
     return this.measured;
   }
 
+  /** The measured frames as they are, before the track's clean-up (read only). */
+  get frames(): RawTrack {
+    return this.raw;
+  }
+
+  get hopSeconds(): number {
+    return this.frame.hopSeconds;
+  }
+
+  /** Ends the stream: measures the frames that read the signal's last samples. */
+  end(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.decimate(Math.floor(this.length / this.frame.factor));
+    const frames = frameCount(this.length, this.frame);
+    this.measure(this.decimated, frames);
+    this.measured = frames;
+  }
+
   /**
    * Ends the stream: measures what is left, and gives the track of frames `from` to `to`
    * (excluded), by default all of them.
    */
   track(from = 0, to?: number): PitchTrack {
-    if (!this.finished) {
-      this.finished = true;
-      this.decimate(Math.floor(this.length / this.frame.factor));
-      const frames = frameCount(this.length, this.frame);
-      this.measure(this.decimated, frames);
-      this.measured = frames;
-    }
+    this.end();
     const end = Math.min(to ?? this.measured, this.measured);
     const start = Math.max(0, Math.min(from, end));
     return finishTrack(
