@@ -10,6 +10,8 @@ import { Listening, type Heard } from './listening';
 /** What the page learns of an utterance: what was heard, and when listening ended (ms, page time). */
 export interface GradedUtterance extends Heard {
   readonly endedAt: number;
+  /** The grading worker's time on the last chunk and the grade, in ms; absent on the page. */
+  readonly workerMs?: number;
 }
 
 export interface Grading {
@@ -40,7 +42,11 @@ function makeWorker(): Worker | null {
     const entry = waiting.get(data.id);
     if (!entry) return;
     waiting.delete(data.id);
-    entry.done({ ...data.heard, endedAt: data.at - performance.timeOrigin });
+    entry.done({
+      ...data.heard,
+      endedAt: data.at - performance.timeOrigin,
+      workerMs: data.gradingMs,
+    });
   };
   worker.onerror = () => {
     // The utterances under way are listened to again on the page.

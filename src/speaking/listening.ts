@@ -18,6 +18,8 @@ export interface Heard {
   readonly hearing: Hearing;
   /** Seconds of silence heard after the last speech when listening ended; null if none. */
   readonly waited: number | null;
+  /** Seconds of sound heard in all. */
+  readonly seconds: number;
 }
 
 export class Listening {
@@ -49,6 +51,6 @@ export class Listening {
       () => utterance.trackedAgain({ minHz: LOWEST_HZ }),
       this.reference,
     );
-    return { grade, hearing: utterance.hearing(), waited };
+    return { grade, hearing: utterance.hearing(), waited, seconds: utterance.seconds };
   }
 }

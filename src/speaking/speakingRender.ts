@@ -6,7 +6,15 @@
  */
 import { onViewChange } from '../lesson';
 import type { GradedSyllable, ReferenceSyllable, SpokenGrade, Verdict } from '../speech/grade';
-import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from './speakingState';
+import type { Hearing } from '../speech/utterance';
+import {
+  closeVerdict,
+  pressSay,
+  releaseSay,
+  sayItShown,
+  speaking,
+  type SpeakingPhase,
+} from './speakingState';
 import './speaking.css';
 
 /** Texts of the say-it control and its panel, where the learner hears their own tones. */
@@ -18,11 +26,17 @@ export interface SpeakingTexts {
   readonly opening: string;
   readonly listening: string;
   readonly silent: string;
+  /** What went wrong where no tone could be judged: the voice, the room, the syllables heard. */
+  readonly quiet: string;
+  readonly noisy: string;
+  readonly missing: string;
+  readonly extra: string;
   readonly unaligned: string;
   readonly right: string;
   readonly wrong: string;
   readonly unsure: string;
-  readonly summary: (right: number, total: number) => string;
+  /** `right` of the `judged` syllables had their tone right; `unsure` were judged neither way. */
+  readonly summary: (right: number, judged: number, unsure: number) => string;
 }
 
 /** What the shell gives the say-it control: its words and where the lesson screen's areas lie. */
@@ -193,21 +207,39 @@ function syllableRow(
   return row;
 }
 
+/**
+ * What the panel says: the phase while listening, then the grade's summary, or what went wrong.
+ * Only the room and the syllables heard are named, never a way of speaking, so that no advice
+ * makes the next try worse.
+ */
+export function statusText(
+  texts: SpeakingTexts,
+  phase: SpeakingPhase,
+  grade: SpokenGrade | null,
+  hearing: Hearing,
+): string {
+  if (phase === 'opening') return texts.opening;
+  if (phase === 'listening') return texts.listening;
+  if (!grade) return '';
+  if (grade.kind === 'graded') {
+    const count = (verdict: Verdict) => grade.syllables.filter((s) => s.verdict === verdict).length;
+    const unsure = count('unsure');
+    return texts.summary(count('right'), grade.syllables.length - unsure, unsure);
+  }
+  if (hearing) return texts[hearing];
+  if (grade.kind === 'silent') return texts.silent;
+  return grade.reason === 'missing' || grade.reason === 'extra'
+    ? texts[grade.reason]
+    : texts.unaligned;
+}
+
 function panelBody(texts: SpeakingTexts): Node[] {
   const reference = speaking.reference ?? [];
   const grade = speaking.grade;
   const status = make('p', 'say-status');
   status.setAttribute('aria-live', 'polite');
-  if (speaking.phase === 'opening') status.textContent = texts.opening;
-  else if (speaking.phase === 'listening') status.textContent = texts.listening;
-  else if (grade?.kind === 'silent') status.textContent = texts.silent;
-  else if (grade?.kind === 'unaligned') status.textContent = texts.unaligned;
-  else if (grade?.kind === 'graded') {
-    const right = grade.syllables.filter((syllable) => syllable.verdict === 'right').length;
-    const judged = grade.syllables.filter((syllable) => syllable.verdict !== 'unsure').length;
-    status.textContent = texts.summary(right, judged);
-    status.classList.add('say-summary');
-  }
+  status.textContent = statusText(texts, speaking.phase, grade, speaking.hearing);
+  if (grade?.kind === 'graded') status.classList.add('say-summary');
   const graded = grade?.kind === 'graded' ? grade.syllables : null;
   return [plot(reference, grade), syllableRow(texts, reference, graded), status];
 }

@@ -147,6 +147,11 @@ function graded(mine: number, heard: GradedUtterance): void {
     const waited = (heard.waited ?? 0) * 1000;
     performance.mark('brushwise-speech-end', { startTime: heard.endedAt - waited });
   }
+  // For the benchmarks: when listening ended, and the worker's time to grade.
+  performance.mark('brushwise-speech-heard-end', {
+    startTime: heard.endedAt,
+    detail: { waited: heard.waited, seconds: heard.seconds, workerMs: heard.workerMs ?? null },
+  });
   grading = null;
   closeSession();
   Object.assign(speaking, { phase: 'result', grade: heard.grade, hearing: heard.hearing });

@@ -55,13 +55,13 @@ describe('an utterance from the microphone', () => {
   );
 
   it.each(['quiet', 'babble'] as const)(
-    'waits through pauses of 0.6 s between slow syllables in a %s room',
+    'waits through pauses of 0.6 s between slow syllables, and a little longer at the end, in a %s room',
     (room) => {
       const { samples, speechEnds } = spoken(0.6);
       const utterance = new Utterance(RATE, PHRASE.length);
       const endedAt = feed(utterance, inRoom(samples, room));
-      expect(endedAt! - speechEnds).toBeGreaterThan(0.2);
-      expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.5);
+      expect(endedAt! - speechEnds).toBeGreaterThan(0.6);
+      expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.9);
     },
   );
 

@@ -21,6 +21,8 @@ export const MAX_RATE = 768000;
 export const VOICED_BELOW = 0.3;
 export const ABOVE_ROOM_DB = 9;
 export const SPEECH_MIN_DBFS = -62;
+/** The room's level is found again every this many frames. */
+const ROOM_EVERY_FRAMES = 5;
 /** Levels at or below this, in dBFS, are digital silence, not a room's. */
 const DIGITAL_SILENCE_DBFS = -100;
 /**
@@ -30,6 +32,12 @@ const DIGITAL_SILENCE_DBFS = -100;
 export const ROOM_QUANTILE = 0.2;
 export const ROOM_WINDOW_SECONDS = 2;
 export const ROOM_SMOOTH_SECONDS = 0.04;
+/**
+ * A run of speech frames is the learner's only if its loudest stands out from the room by this
+ * much, in dB: the chatter of others rises above its own level now and then, a voice close to the
+ * microphone by more. Bigger = stricter.
+ */
+export const PEAK_ABOVE_ROOM_DB = 15;
 /** A voiced frame louder than this, in dBFS, is speech whatever the room (speech from the start). */
 export const SPEECH_ALWAYS_DBFS = -30;
 /**
@@ -49,7 +57,9 @@ export const SYLLABLE_DIP_DB = 6;
  * 0.6 s). Without a phrase, the longer one.
  */
 export const FINAL_SILENCE_SECONDS = 0.35;
-export const MIDDLE_SILENCE_SECONDS = 0.8;
+/** After the last syllable, a slow learner is given this much more than their longest pause. */
+export const BEYOND_OWN_PAUSE_SECONDS = 0.15;
+export const MIDDLE_SILENCE_SECONDS = 0.9;
 /** Longest utterance, in seconds; the longest phrase takes about half of it. */
 export const MAX_SECONDS = 10;
 /** With no speech heard this long, listening stops, in seconds. */
@@ -121,16 +131,19 @@ export class Utterance {
         this.smoothed = this.smoothed === -Infinity ? db : 10 * Math.log10(power);
         this.smoothedLevels.push(this.smoothed);
       } else this.smoothedLevels.push(NaN);
-      // A low share of the smoothed levels over the window is the room's level.
-      const recent = this.smoothedLevels
-        .slice(Math.max(0, f - window), f + 1)
-        .filter((level) => !Number.isNaN(level))
-        .sort((a, b) => a - b);
-      this.room.push(
-        recent.length > 0
-          ? recent[Math.floor(ROOM_QUANTILE * (recent.length - 1))]
-          : DIGITAL_SILENCE_DBFS,
-      );
+      // A low share of the smoothed levels over the window is the room's level; it changes
+      // slowly, so it is found again only every few frames.
+      if (f % ROOM_EVERY_FRAMES === 0 || this.room.length === 0) {
+        const recent = this.smoothedLevels
+          .slice(Math.max(0, f - window), f + 1)
+          .filter((level) => !Number.isNaN(level))
+          .sort((a, b) => a - b);
+        this.room.push(
+          recent.length > 0
+            ? recent[Math.floor(ROOM_QUANTILE * (recent.length - 1))]
+            : DIGITAL_SILENCE_DBFS,
+        );
+      } else this.room.push(this.room[f - 1]);
       this.speech.push(
         frames.aperiodicity[f] < VOICED_BELOW &&
           (db > this.room[f] + ABOVE_ROOM_DB || db > SPEECH_ALWAYS_DBFS) &&
@@ -139,8 +152,17 @@ export class Utterance {
     }
   }
 
-  /** Runs of speech frames, short gaps bridged, short runs dropped. */
+  private runsCache: { read: number; runs: Run[] } = { read: -1, runs: [] };
+
+  /** Runs of speech frames, short gaps bridged, short runs dropped, other voices left out. */
   private speechRuns(): Run[] {
+    if (this.runsCache.read !== this.read) {
+      this.runsCache = { read: this.read, runs: this.findRuns() };
+    }
+    return this.runsCache.runs;
+  }
+
+  private findRuns(): Run[] {
     const bridge = Math.round(GAP_IN_SYLLABLE_SECONDS / this.hop);
     const shortest = Math.round(SHORTEST_SPEECH_SECONDS / this.hop);
     const runs: Run[] = [];
@@ -160,9 +182,18 @@ export class Utterance {
     if (from >= 0 && last + 1 - from >= shortest) runs.push({ from, to: last + 1 });
     const db = this.stream?.frames.db;
     if (!db) return runs;
-    const peaks = runs.map((run) => Math.max(...db.subarray(run.from, run.to)));
-    const loudest = Math.max(...peaks);
-    return runs.filter((_, i) => peaks[i] >= loudest - BELOW_LOUDEST_DB);
+    const peaks = runs.map((run) => {
+      let peak = run.from;
+      for (let f = run.from; f < run.to; f++) if (db[f] > db[peak]) peak = f;
+      return peak;
+    });
+    const loudest = Math.max(-Infinity, ...peaks.map((f) => db[f]));
+    return runs.filter(
+      (_, i) =>
+        db[peaks[i]] >= loudest - BELOW_LOUDEST_DB &&
+        (db[peaks[i]] > this.room[peaks[i]] + PEAK_ABOVE_ROOM_DB ||
+          db[peaks[i]] > SPEECH_ALWAYS_DBFS),
+    );
   }
 
   /** Syllables heard: the speech runs, and the loudness dips that part two inside one. */
@@ -209,11 +240,17 @@ export class Utterance {
     return (this.read - runs[runs.length - 1].to) * this.hop;
   }
 
-  /** Seconds of silence that end the utterance now. */
+  /**
+   * Seconds of silence that end the utterance now: the short wait once every syllable was heard,
+   * or a little more than the learner's own longest pause so far; the long wait before.
+   */
   get silenceToEnd(): number {
-    return this.syllablesHeard(this.speechRuns()) >= this.syllables
-      ? FINAL_SILENCE_SECONDS
-      : MIDDLE_SILENCE_SECONDS;
+    const runs = this.speechRuns();
+    if (this.syllablesHeard(runs) < this.syllables) return MIDDLE_SILENCE_SECONDS;
+    let pause = 0;
+    for (let i = 1; i < runs.length; i++) pause = Math.max(pause, runs[i].from - runs[i - 1].to);
+    const ownPace = pause * this.hop + BEYOND_OWN_PAUSE_SECONDS;
+    return Math.min(MIDDLE_SILENCE_SECONDS, Math.max(FINAL_SILENCE_SECONDS, ownPace));
   }
 
   /** Whether listening should stop: silence after speech, the longest utterance, or no speech at all. */
@@ -287,12 +324,13 @@ export class Utterance {
     levels.sort((a, b) => a - b);
     const loud = levels[Math.floor(0.9 * (levels.length - 1))];
     if (loud < QUIET_DBFS) return 'quiet';
-    // The room: the typical level of what was not speech (digital silence is none).
-    const inSpeech = new Uint8Array(this.read);
-    for (const run of runs) inSpeech.fill(1, run.from, run.to);
-    const room = this.smoothedLevels
-      .filter((level, f) => !inSpeech[f] && !Number.isNaN(level))
-      .sort((a, b) => a - b);
+    // The room: the typical level of what was not speech, away from its edges.
+    const edge = Math.round(SHORTEST_SPEECH_SECONDS / this.hop);
+    const nearSpeech = new Uint8Array(this.read);
+    for (const run of runs) nearSpeech.fill(1, Math.max(0, run.from - edge), run.to + edge);
+    const room: number[] = [];
+    for (let f = 0; f < this.read; f++) if (!nearSpeech[f]) room.push(frames.db[f]);
+    room.sort((a, b) => a - b);
     const typical = room.length > 0 ? room[room.length >> 1] : DIGITAL_SILENCE_DBFS;
     return loud - typical < NOISY_WITHIN_DB ? 'noisy' : null;
   }
