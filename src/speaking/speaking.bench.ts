@@ -42,7 +42,10 @@ interface Try {
   verdict: number;
   frame: number;
   workerMs: number | null;
-  /** The page's longest stretch between two turns of its event loop while listening and grading, and while drawing the verdict (ms). */
+  /**
+   * The page's longest stretch between two turns of its event loop from listening's start (once
+   * drawn) to its end, and from then to the verdict's frame (ms).
+   */
   longest: number;
   drawing: number;
 }
@@ -171,7 +174,11 @@ async function measureScene(scene: Scene): Promise<void> {
                 ...(() => {
                   const { gaps } = (window as unknown as { ticker: { gaps: [number, number][] } })
                     .ticker;
-                  const before = gaps.filter(([at]) => at <= heard.startTime + 1);
+                  const listening =
+                    performance.getEntriesByName('brushwise-listening')[0]?.startTime ?? 0;
+                  const before = gaps.filter(
+                    ([at, gap]) => at - gap >= listening && at <= heard.startTime + 1,
+                  );
                   const after = gaps.filter(([at]) => at > heard.startTime + 1);
                   const most = (list: [number, number][]) =>
                     list.reduce((top, [, gap]) => Math.max(top, gap), 0);

@@ -196,6 +196,7 @@ export function pressSay(): void {
       stall = platform.setTimer(STALL_MS, finish);
       speaking.phase = 'listening';
       viewChanged();
+      performance.mark('brushwise-listening');
     });
 }
 

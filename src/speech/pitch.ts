@@ -42,6 +42,11 @@ export interface PitchOptions {
   minHz?: number;
   maxHz?: number;
   hopMs?: number;
+  /**
+   * The integration window as a share of the longest period searched (1 by default): shorter
+   * follows a fast glide of a low voice that a whole longest period blurs.
+   */
+  window?: number;
 }
 
 /** Low-pass taps (Hamming-windowed sinc), `cutoff` a share of the rate, summing to 1. */
@@ -83,6 +88,7 @@ export function framing(sampleRate: number, options: PitchOptions = {}): Framing
   const half = Math.ceil(2 / cutoff);
   const rate = sampleRate / factor;
   const maxLag = Math.ceil(rate / minHz);
+  const minLag = Math.max(2, Math.floor(rate / maxHz));
   return {
     sampleRate,
     hopSeconds: (options.hopMs ?? HOP_MS) / 1000,
@@ -90,9 +96,10 @@ export function framing(sampleRate: number, options: PitchOptions = {}): Framing
     rate,
     taps: lowPass(cutoff, half),
     half,
-    minLag: Math.max(2, Math.floor(rate / maxHz)),
+    minLag,
     maxLag,
-    width: maxLag, // integration window: one longest period
+    // The integration window: one longest period, or the share of it asked for.
+    width: Math.max(2 * minLag, Math.round(maxLag * (options.window ?? 1))),
   };
 }
 
