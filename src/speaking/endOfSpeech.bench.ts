@@ -152,7 +152,10 @@ describe('when listening ends, on speech made elsewhere', () => {
           `${condition}: ${f.files} files; ended by itself ${share(f.byItself, f.files)}, ` +
             `cut off ${share(f.cutOff, f.files)}, ran to the cap ${share(f.capped, f.files)}; ` +
             `silence waited median ${ms(quantile(f.waits, 0.5))}, 90th ${ms(quantile(f.waits, 0.9))}, ` +
-            `most ${ms(quantile(f.waits, 1))}; left at the end median ${quantile(f.left, 0.5).toFixed(1)} ms, ` +
+            `most ${ms(quantile(f.waits, 1))}, within 0.5 s ${share(
+              f.waits.filter((wait) => wait <= 0.5).length,
+              f.waits.length,
+            )}; left at the end median ${quantile(f.left, 0.5).toFixed(1)} ms, ` +
             `most ${quantile(f.left, 1).toFixed(1)} ms; heard ${Object.entries(f.hearing)
               .map(([how, count]) => `${how} ${share(count, f.files)}`)
               .join(', ')}`,

@@ -51,6 +51,7 @@ interface Try {
 }
 
 const results = new Map<string, Try[]>();
+const idleTurns = new Map<string, number>();
 let folder = '';
 let unavailable = '';
 const scenes: Scene[] = [];
@@ -125,6 +126,26 @@ async function measureScene(scene: Scene): Promise<void> {
     await page.waitForSelector('#sayButton:not([hidden])');
     const client = await page.context().newCDPSession(page);
     await client.send('Emulation.setCPUThrottlingRate', { rate: scene.slowdown });
+    // The page's longest turn with nothing to do, for comparison: on a loaded machine the
+    // browser is not always given the processor.
+    const idle = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let longest = 0;
+          let last = performance.now();
+          const until = last + 3000;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last);
+            last = now;
+            if (now < until) channel.port2.postMessage(0);
+            else done(longest);
+          };
+          channel.port2.postMessage(0);
+        }),
+    );
+    idleTurns.set(scene.name, idle);
     const tries: Try[] = [];
     for (let i = 0; i < TRIES; i++) {
       await page.evaluate(() => {
@@ -219,7 +240,8 @@ afterAll(() => {
         `(most ${most(pick('workerMs')).toFixed(1)}); page's longest turn while listening ` +
         `${median(pick('longest')).toFixed(1)} ms (most ${most(pick('longest')).toFixed(1)}), ` +
         `drawing the verdict ${median(pick('drawing')).toFixed(1)} ms ` +
-        `(most ${most(pick('drawing')).toFixed(1)})`,
+        `(most ${most(pick('drawing')).toFixed(1)}), idle for 3 s ` +
+        `${idleTurns.get(scene.name)?.toFixed(1)} ms`,
     );
   }
   if (folder) rmSync(folder, { recursive: true, force: true });
