@@ -8,11 +8,8 @@ const graded = (...verdicts: Verdict[]): SpokenGrade => ({
   kind: 'graded',
   syllables: verdicts.map((verdict) => ({ verdict }) as GradedSyllable),
 });
-const unaligned = (reason?: 'missing' | 'extra' | 'unclear'): SpokenGrade => ({
-  kind: 'unaligned',
-  heights: [],
-  reason,
-});
+const unaligned = (reason?: 'missing' | 'extra' | 'unclear'): SpokenGrade =>
+  ({ kind: 'unaligned', heights: [], ...(reason ? { reason } : {}) }) as SpokenGrade;
 
 describe('what the say-it panel tells the learner', () => {
   it.each([
