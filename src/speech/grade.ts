@@ -399,3 +399,17 @@ export function gradeSpeech(
   const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
   return gradeTrack(steadier(track, deep), reference);
 }
+
+/**
+ * Grades a pitch track already taken with the tracker's usual floor (block by block while the
+ * learner spoke); `deepTrack` gives the same stretch tracked down to `LOWEST_HZ`, asked for only
+ * where the voice is deep.
+ */
+export function gradePitchTrack(
+  track: PitchTrack,
+  deepTrack: () => PitchTrack,
+  reference: readonly ReferenceSyllable[],
+): SpokenGrade {
+  const median = voicedQuantile(track, 0.5);
+  return gradeTrack(median > 0 && median < DEEP_VOICE_HZ ? deepTrack() : track, reference);
+}
