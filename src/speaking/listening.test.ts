@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ReferenceSyllable } from '../speech/grade';
+import { gradePitchTrack, gradeSpeech, type ReferenceSyllable } from '../speech/grade';
+import { trackPitch, voicedQuantile } from '../speech/pitch';
 import type { ToneShape } from '../speech/tones';
+import { Utterance } from '../speech/utterance';
 import { say } from '../speech/voiceFixtures';
 import { Listening } from './listening';
 
@@ -55,5 +57,62 @@ describe('listening to bad input', () => {
     listening.push(say(SHAPES, VOICE, 16000));
     expect(listening.finish()).not.toBeNull();
     expect(listening.finish()).toBeNull();
+  });
+});
+
+describe('grading what was listened to', () => {
+  const shapes: ToneShape[] = ['rising', 'low', 'falling', 'high'];
+  const phrase: ReferenceSyllable[] = shapes.map((shape, i) => ({
+    text: `s${i}`,
+    character: '字',
+    shape,
+    points: [0.5, 0.5, 0.5, 0.5, 0.5],
+    seconds: 0.32,
+  }));
+  /** `samples` scaled so that their loudest is `dbfs`, in a room whose hiss is 50 dB below that. */
+  const peakAt = (samples: Float32Array, dbfs: number) => {
+    const peak = samples.reduce((most, sample) => Math.max(most, Math.abs(sample)), 0);
+    let seed = 7;
+    const hiss = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.006;
+    return samples.map((sample) => (sample / peak + hiss()) * 10 ** (dbfs / 20));
+  };
+  // Margins shorter than the utterance's own, so that it keeps every sample.
+  const saying = { lead: 0.2, tail: 0.2 };
+
+  it.each([
+    { name: 'a middle voice', voice: { lowHz: 120, highHz: 240 }, rate: 48000, dbfs: -6 },
+    {
+      name: 'a middle voice at 44.1 kHz',
+      voice: { lowHz: 120, highHz: 240 },
+      rate: 44100,
+      dbfs: -6,
+    },
+    { name: 'a quiet voice', voice: { lowHz: 120, highHz: 240 }, rate: 48000, dbfs: -35 },
+    { name: 'a very quiet voice', voice: { lowHz: 120, highHz: 240 }, rate: 48000, dbfs: -48 },
+    { name: 'a deep voice', voice: { lowHz: 62, highHz: 124 }, rate: 48000, dbfs: -6 },
+  ])('grades $name chunk by chunk as the whole recording is graded', ({ voice, rate, dbfs }) => {
+    const samples = peakAt(say(shapes, voice, rate, saying), dbfs);
+    const chunk = Math.round(0.02 * rate);
+    const utterance = new Utterance(rate, shapes.length);
+    const listening = new Listening(rate, phrase);
+    for (let at = 0; at < samples.length; at += chunk) {
+      utterance.push(samples.subarray(at, at + chunk));
+      expect(listening.push(samples.subarray(at, at + chunk))).toBeNull();
+    }
+    expect(utterance.samples().length).toBe(samples.length);
+    const whole = gradeSpeech(samples, rate, phrase);
+    expect(whole.kind).toBe('graded');
+    expect(listening.finish()?.grade).toEqual(whole);
+  });
+
+  it('is told apart by the deep track and by the raise: the voices above reach both', () => {
+    const deep = say(shapes, { lowHz: 62, highHz: 124 }, 48000, saying);
+    expect(voicedQuantile(trackPitch(deep, 48000, { window: 0.5 }), 0.5)).toBeLessThan(100);
+    const quiet = peakAt(say(shapes, { lowHz: 120, highHz: 240 }, 48000, saying), -48);
+    const unraised = gradePitchTrack(
+      { peak: 1, track: (options) => trackPitch(quiet, 48000, options) },
+      phrase,
+    );
+    expect(unraised).not.toEqual(gradeSpeech(quiet, 48000, phrase));
   });
 });

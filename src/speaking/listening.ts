@@ -4,12 +4,7 @@
  * tracked and the phrase graded. The same code runs in the grading worker and, where a page has
  * no workers (and in tests), on the page itself.
  */
-import {
-  gradePitchTrack,
-  LOWEST_HZ,
-  type ReferenceSyllable,
-  type SpokenGrade,
-} from '../speech/grade';
+import { gradePitchTrack, type ReferenceSyllable, type SpokenGrade } from '../speech/grade';
 import { Utterance, type Hearing } from '../speech/utterance';
 
 /** What was heard: the grade, how the room let the learner be heard, and the silence waited. */
@@ -46,11 +41,7 @@ export class Listening {
     this.done = true;
     const utterance = this.utterance;
     const waited = utterance.silenceAfterSpeech;
-    const grade = gradePitchTrack(
-      utterance.track(),
-      () => utterance.trackedAgain({ minHz: LOWEST_HZ }),
-      this.reference,
-    );
+    const grade = gradePitchTrack(utterance, this.reference);
     return { grade, hearing: utterance.hearing(), waited, seconds: utterance.seconds };
   }
 }

@@ -4,7 +4,7 @@
  * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
  * a grade out, ready to draw.
  */
-import { semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import { semitones, trackPitch, voicedQuantile, type PitchOptions, type PitchTrack } from './pitch';
 import { alignSyllables, unalignedReason, type UnalignedReason } from './align';
 import {
   judgeNeutral,
@@ -92,6 +92,8 @@ const LEAD_FRAMES = 8;
  * glides of connected speech in a low voice, which a whole period blurs into noise.
  */
 export const WINDOW = 0.5;
+/** How a learner's samples are tracked. */
+export const LEARNER_TRACKING: Readonly<PitchOptions> = { window: WINDOW };
 /** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
 export const LEVEL_DBFS = -12;
 export const MAX_GAIN_DB = 30;
@@ -362,11 +364,19 @@ function steadier(usual: PitchTrack, deep: PitchTrack): PitchTrack {
 }
 
 /**
- * The samples as they can be graded: every sample a finite number, no more than
- * `MAX_GRADED_SECONDS` of them, and a quiet recording raised towards `LEVEL_DBFS` at its peak (by
- * at most `MAX_GAIN_DB`), so that a phone held far off is heard as well as one held close.
+ * How far a recording whose loudest sample is `peak` is raised, in dB: towards `LEVEL_DBFS`, by at
+ * most `MAX_GAIN_DB`, so that a phone held far off is heard as well as one held close.
  */
-function gradable(samples: Float32Array, sampleRate: number): Float32Array {
+export function levelGainDb(peak: number): number {
+  if (!(peak > 0)) return 0;
+  return Math.min(MAX_GAIN_DB, Math.max(0, LEVEL_DBFS - 20 * Math.log10(peak)));
+}
+
+/**
+ * The samples as they can be graded, every sample a finite number and no more than
+ * `MAX_GRADED_SECONDS` of them, and their loudest.
+ */
+function gradable(samples: Float32Array, sampleRate: number) {
   const kept = samples.subarray(0, Math.ceil(MAX_GRADED_SECONDS * sampleRate));
   let finite = true;
   let peak = 0;
@@ -375,10 +385,17 @@ function gradable(samples: Float32Array, sampleRate: number): Float32Array {
     if (Number.isFinite(sample)) peak = Math.max(peak, Math.abs(sample));
     else finite = false;
   }
-  const target = 10 ** (LEVEL_DBFS / 20);
-  const gain = peak > 0 && peak < target ? Math.min(10 ** (MAX_GAIN_DB / 20), target / peak) : 1;
-  if (finite && gain === 1) return kept;
-  return kept.map((sample) => (Number.isFinite(sample) ? sample * gain : 0));
+  const heard = finite ? kept : kept.map((sample) => (Number.isFinite(sample) ? sample : 0));
+  return { heard, peak };
+}
+
+/**
+ * A learner's speech as the grader tracks it: its loudest sample, and its pitch track taken with
+ * the options asked for (the learner's window, a deep voice's lower floor, the loudness raise).
+ */
+export interface TrackableSpeech {
+  readonly peak: number;
+  track(options: PitchOptions): PitchTrack;
 }
 
 /**
@@ -392,24 +409,27 @@ export function gradeSpeech(
 ): SpokenGrade {
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
-  const heard = gradable(samples, sampleRate);
-  const track = trackPitch(heard, sampleRate, { window: WINDOW });
-  const median = voicedQuantile(track, 0.5);
-  if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
-  const deep = trackPitch(heard, sampleRate, { minHz: LOWEST_HZ, window: WINDOW });
-  return gradeTrack(steadier(track, deep), reference);
+  const { heard, peak } = gradable(samples, sampleRate);
+  return gradePitchTrack(
+    { peak, track: (options) => trackPitch(heard, sampleRate, options) },
+    reference,
+  );
 }
 
 /**
- * Grades a pitch track already taken with the tracker's usual floor (block by block while the
- * learner spoke); `deepTrack` gives the same stretch tracked down to `LOWEST_HZ`, asked for only
- * where the voice is deep.
+ * Grades speech that is tracked on request (the samples above, or an utterance tracked block by
+ * block while the learner spoke), the same way whoever tracks it: with `LEARNER_TRACKING`, a quiet
+ * recording's loudness raised, and a deep voice tracked again down to `LOWEST_HZ` and the two
+ * tracks merged.
  */
 export function gradePitchTrack(
-  track: PitchTrack,
-  deepTrack: () => PitchTrack,
+  speech: TrackableSpeech,
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
+  const gainDb = levelGainDb(speech.peak);
+  const track = speech.track({ ...LEARNER_TRACKING, gainDb });
   const median = voicedQuantile(track, 0.5);
-  return gradeTrack(median > 0 && median < DEEP_VOICE_HZ ? deepTrack() : track, reference);
+  if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
+  const deep = speech.track({ ...LEARNER_TRACKING, minHz: LOWEST_HZ, gainDb });
+  return gradeTrack(steadier(track, deep), reference);
 }

@@ -47,6 +47,11 @@ export interface PitchOptions {
    * follows a fast glide of a low voice that a whole longest period blurs.
    */
   window?: number;
+  /**
+   * Raises every frame's loudness reading by this many dB, as amplifying the samples would (the
+   * pitch does not change with gain): a quiet recording is judged as one at the usual level.
+   */
+  gainDb?: number;
 }
 
 /** Low-pass taps (Hamming-windowed sinc), `cutoff` a share of the rate, summing to 1. */
@@ -204,22 +209,28 @@ export function measureFrame(
   raw.hz[f] = rate / (best + shift);
 }
 
+/** The loudness of a frame that was not measured (or measured digital silence), in dBFS. */
+const UNMEASURED_DB = -120;
+
 /** Unmeasured frames: unvoiced, aperiodic, silent. */
 export function emptyRawTrack(frames: number): RawTrack {
   return {
     hz: new Float32Array(frames),
     aperiodicity: new Float32Array(frames).fill(1),
-    db: new Float32Array(frames).fill(-120),
+    db: new Float32Array(frames).fill(UNMEASURED_DB),
   };
 }
 
 /**
- * The track from its measured frames (taken over, not copied): quiet and noisy frames unvoiced,
- * octave jumps folded, lone frames dropped, one-frame spikes smoothed.
+ * The track from its measured frames (taken over, not copied): their loudness raised by `gainDb`,
+ * quiet and noisy frames unvoiced, octave jumps folded, lone frames dropped, one-frame spikes
+ * smoothed.
  */
-export function finishTrack(raw: RawTrack, hopSeconds: number): PitchTrack {
+export function finishTrack(raw: RawTrack, hopSeconds: number, gainDb = 0): PitchTrack {
   const { hz, aperiodicity, db } = raw;
-  let loudest = -120;
+  // Silence stays silence, as amplified silence would.
+  if (gainDb !== 0) for (let f = 0; f < db.length; f++) if (db[f] > UNMEASURED_DB) db[f] += gainDb;
+  let loudest = UNMEASURED_DB;
   for (const level of db) loudest = Math.max(loudest, level);
   for (let f = 0; f < hz.length; f++) {
     const quiet = db[f] < SILENCE_DBFS || db[f] < loudest - QUIET_BELOW_PEAK_DB;
@@ -248,7 +259,7 @@ export function trackPitch(
   const raw = emptyRawTrack(frames);
   const diff = new Float32Array(frame.maxLag + 2);
   for (let f = 0; f < frames; f++) measureFrame(x, x.length, f, frame, raw, diff);
-  return finishTrack(raw, frame.hopSeconds);
+  return finishTrack(raw, frame.hopSeconds, options.gainDb);
 }
 
 /**

@@ -41,7 +41,7 @@ export class PitchStream {
 
   constructor(
     readonly sampleRate: number,
-    options: PitchOptions = {},
+    readonly options: PitchOptions = {},
   ) {
     this.frame = framing(sampleRate, options);
     this.diff = new Float32Array(this.frame.maxLag + 2);
@@ -116,9 +116,9 @@ export class PitchStream {
 
   /**
    * Ends the stream: measures what is left, and gives the track of frames `from` to `to`
-   * (excluded), by default all of them.
+   * (excluded), by default all of them, its loudness raised by `gainDb`.
    */
-  track(from = 0, to?: number): PitchTrack {
+  track(from = 0, to?: number, gainDb = 0): PitchTrack {
     this.end();
     const end = Math.min(to ?? this.measured, this.measured);
     const start = Math.max(0, Math.min(from, end));
@@ -129,6 +129,7 @@ export class PitchStream {
         db: this.raw.db.slice(start, end),
       },
       this.frame.hopSeconds,
+      gainDb,
     );
   }
 }

@@ -5,8 +5,10 @@
  * seconds), so a steady hum or the chatter of others does not keep listening open. The silence
  * that ends an utterance is short once the phrase's syllables have all been heard, and long
  * while some are still to come, so that a slow learner's pause between syllables does not end it.
- * Pure: chunks in, a track and samples out.
+ * Listening reads a track of its own; the grader's (`LEARNER_TRACKING`) is streamed beside it, so
+ * that little is left to track when the utterance ends. Pure: chunks in, a track and samples out.
  */
+import { LEARNER_TRACKING, type TrackableSpeech } from './grade';
 import { trackPitch, type PitchOptions, type PitchTrack } from './pitch';
 import { PitchStream } from './pitchStream';
 
@@ -80,8 +82,20 @@ interface Run {
   to: number;
 }
 
-export class Utterance {
+/** Whether a track taken with `asked` is one taken with `streamed` (the loudness raise aside). */
+function sameTracking(asked: PitchOptions, streamed: PitchOptions): boolean {
+  return (
+    asked.minHz === streamed.minHz &&
+    asked.maxHz === streamed.maxHz &&
+    asked.hopMs === streamed.hopMs &&
+    asked.window === streamed.window
+  );
+}
+
+export class Utterance implements TrackableSpeech {
   private readonly stream: PitchStream | null;
+  /** The grader's track, streamed beside listening's own. */
+  private readonly graded: PitchStream | null;
   /** Frames read so far, and each one's judgement: speech or not, and the room's level then. */
   private read = 0;
   private readonly speech: boolean[] = [];
@@ -97,6 +111,7 @@ export class Utterance {
   ) {
     const usable = Number.isFinite(sampleRate) && sampleRate >= MIN_RATE && sampleRate <= MAX_RATE;
     this.stream = usable ? new PitchStream(sampleRate) : null;
+    this.graded = usable ? new PitchStream(sampleRate, LEARNER_TRACKING) : null;
   }
 
   /** Adds a chunk of mono samples; anything not a number is silence. Nothing is taken once ended. */
@@ -109,6 +124,7 @@ export class Utterance {
       break;
     }
     this.stream.push(clean);
+    this.graded?.push(clean);
     this.judge(this.stream.framesMeasured);
   }
 
@@ -274,33 +290,50 @@ export class Utterance {
     };
   }
 
-  /** The pitch track of the speech with its margins (what is left of it tracked now). */
-  track(): PitchTrack {
-    if (!this.stream) return trackPitch(new Float32Array(0), MIN_RATE);
+  /**
+   * The pitch track of the speech with its margins, taken with `options`: the streamed one (what
+   * is left of it tracked now) where they are the grader's, else the speech tracked whole.
+   */
+  track(options: PitchOptions = LEARNER_TRACKING): PitchTrack {
+    if (!this.stream || !this.graded) return trackPitch(new Float32Array(0), MIN_RATE);
     this.stream.end();
     this.judge(this.stream.framesMeasured);
+    if (!sameTracking(options, this.graded.options))
+      return trackPitch(this.samples(), this.sampleRate, options);
     const span = this.speechSpan(this.stream.framesMeasured);
-    return this.stream.track(span.from, span.to);
+    return this.graded.track(span.from, span.to, options.gainDb);
   }
 
-  /** The speech with its margins tracked whole with `options` (a deep voice's lower floor). */
-  trackedAgain(options: PitchOptions): PitchTrack {
-    return trackPitch(this.samples(), this.stream ? this.sampleRate : MIN_RATE, options);
+  /** Where the speech with its margins lies among the samples heard; all of them when none was heard. */
+  private sampleSpan(): { from: number; to: number } {
+    const length = this.stream?.heard.length ?? 0;
+    const runs = this.speechRuns();
+    if (runs.length === 0) return { from: 0, to: length };
+    const margin = MARGIN_SECONDS;
+    return {
+      from: Math.max(0, Math.round((runs[0].from * this.hop - margin) * this.sampleRate)),
+      to: Math.min(
+        length,
+        Math.round((runs[runs.length - 1].to * this.hop + margin) * this.sampleRate),
+      ),
+    };
   }
 
   /** The samples of the speech with its margins; everything when no speech was heard. */
   samples(): Float32Array {
     if (!this.stream) return new Float32Array(0);
-    const all = this.stream.heard;
-    const runs = this.speechRuns();
-    if (runs.length === 0) return all.slice();
-    const margin = MARGIN_SECONDS;
-    const from = Math.max(0, Math.round((runs[0].from * this.hop - margin) * this.sampleRate));
-    const to = Math.min(
-      all.length,
-      Math.round((runs[runs.length - 1].to * this.hop + margin) * this.sampleRate),
-    );
-    return all.slice(from, to);
+    const { from, to } = this.sampleSpan();
+    return this.stream.heard.slice(from, to);
+  }
+
+  /** The loudest of the samples `samples()` gives. */
+  get peak(): number {
+    if (!this.stream) return 0;
+    const { from, to } = this.sampleSpan();
+    const heard = this.stream.heard;
+    let peak = 0;
+    for (let i = from; i < to; i++) peak = Math.max(peak, Math.abs(heard[i]));
+    return peak;
   }
 
   /**
