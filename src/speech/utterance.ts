@@ -5,10 +5,11 @@
  * seconds), so a steady hum or the chatter of others does not keep listening open. The silence
  * that ends an utterance is short once the phrase's syllables have all been heard, and long
  * while some are still to come, so that a slow learner's pause between syllables does not end it.
- * Listening reads a track of its own; the grader's (`LEARNER_TRACKING`) is streamed beside it, so
- * that little is left to track when the utterance ends. Pure: chunks in, a track and samples out.
+ * Listening reads a track of its own; the grader's (`LEARNER_TRACKING`) is streamed beside it, and
+ * a deep voice's second track once the voice sounds deep, so that little is left to track when the
+ * utterance ends. Pure: chunks in, a track and samples out.
  */
-import { LEARNER_TRACKING, type TrackableSpeech } from './grade';
+import { DEEP_VOICE_HZ, LEARNER_TRACKING, LOWEST_HZ, type TrackableSpeech } from './grade';
 import { trackPitch, type PitchOptions, type PitchTrack } from './pitch';
 import { PitchStream } from './pitchStream';
 
@@ -77,6 +78,18 @@ export const NOISY_WITHIN_DB = 12;
 
 export type Hearing = 'quiet' | 'noisy' | null;
 
+/** The grader's second track of a deep voice. */
+const DEEP_TRACKING: PitchOptions = { ...LEARNER_TRACKING, minHz: LOWEST_HZ };
+/**
+ * A voice whose speech so far has a median pitch below this, in Hz, has its deep track streamed
+ * too (caught up on what came before): a little above `DEEP_VOICE_HZ`, since the grader's median
+ * is taken over the finished track. Checked every `DEEP_CHECK_FRAMES` frames, once some speech
+ * has come.
+ */
+const DEEP_LOOKING_HZ = DEEP_VOICE_HZ * 1.2;
+const DEEP_CHECK_FRAMES = 25;
+const DEEP_CHECK_AFTER_FRAMES = 10;
+
 interface Run {
   from: number;
   to: number;
@@ -103,6 +116,9 @@ export class Utterance implements TrackableSpeech {
   private smoothed = -Infinity;
   private readonly smoothedLevels: number[] = [];
   private finished = false;
+  /** A deep voice's second track, streamed once the voice looks deep. */
+  private deep: PitchStream | null = null;
+  private deepCheckedAt = 0;
 
   /** `syllables`: how many the phrase has, for the shorter silence once all were heard. */
   constructor(
@@ -125,7 +141,15 @@ export class Utterance implements TrackableSpeech {
     }
     this.stream.push(clean);
     this.graded?.push(clean);
+    this.deep?.push(clean);
     this.judge(this.stream.framesMeasured);
+    if (!this.deep && this.read - this.deepCheckedAt >= DEEP_CHECK_FRAMES) {
+      this.deepCheckedAt = this.read;
+      if (this.looksDeep()) {
+        this.deep = new PitchStream(this.sampleRate, DEEP_TRACKING);
+        this.deep.push(this.stream.heard);
+      }
+    }
   }
 
   private get hop(): number {
@@ -166,6 +190,17 @@ export class Utterance implements TrackableSpeech {
           db > SPEECH_MIN_DBFS,
       );
     }
+  }
+
+  /** Whether the speech frames so far have a deep voice's median pitch. */
+  private looksDeep(): boolean {
+    const hz = this.graded?.frames.hz;
+    if (!hz) return false;
+    const voiced: number[] = [];
+    for (let f = 0; f < this.read; f++) if (this.speech[f] && hz[f] > 0) voiced.push(hz[f]);
+    if (voiced.length < DEEP_CHECK_AFTER_FRAMES) return false;
+    voiced.sort((a, b) => a - b);
+    return voiced[voiced.length >> 1] < DEEP_LOOKING_HZ;
   }
 
   private runsCache: { read: number; runs: Run[] } = { read: -1, runs: [] };
@@ -298,10 +333,12 @@ export class Utterance implements TrackableSpeech {
     if (!this.stream || !this.graded) return trackPitch(new Float32Array(0), MIN_RATE);
     this.stream.end();
     this.judge(this.stream.framesMeasured);
-    if (!sameTracking(options, this.graded.options))
-      return trackPitch(this.samples(), this.sampleRate, options);
+    const streamed = [this.graded, this.deep].find(
+      (stream) => stream && sameTracking(options, stream.options),
+    );
+    if (!streamed) return trackPitch(this.samples(), this.sampleRate, options);
     const span = this.speechSpan(this.stream.framesMeasured);
-    return this.graded.track(span.from, span.to, options.gainDb);
+    return streamed.track(span.from, span.to, options.gainDb);
   }
 
   /** Where the speech with its margins lies among the samples heard; all of them when none was heard. */
