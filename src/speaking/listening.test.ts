@@ -91,7 +91,22 @@ describe('grading what was listened to', () => {
     { name: 'a very quiet voice', voice: { lowHz: 120, highHz: 240 }, rate: 48000, dbfs: -48 },
     { name: 'a deep voice', voice: { lowHz: 62, highHz: 124 }, rate: 48000, dbfs: -6 },
   ])('grades $name chunk by chunk as the whole recording is graded', ({ voice, rate, dbfs }) => {
-    const samples = peakAt(say(shapes, voice, rate, saying), dbfs);
+    expect(streamedAndWhole(peakAt(say(shapes, voice, rate, saying), dbfs), rate, true)).toBe(true);
+  });
+
+  it.each([
+    { name: 'a middle voice', voice: { lowHz: 120, highHz: 240 }, rate: 44100 },
+    { name: 'a deep voice', voice: { lowHz: 62, highHz: 124 }, rate: 48000 },
+  ])(
+    'grades $name after a second of the room as the samples it kept are graded',
+    ({ voice, rate }) => {
+      const samples = peakAt(say(shapes, voice, rate, { lead: 1, tail: 0.3 }), -6);
+      expect(streamedAndWhole(samples, rate, false)).toBe(true);
+    },
+  );
+
+  /** Whether listening to `samples` grades them as `gradeSpeech` grades what it kept (all of them, or less). */
+  function streamedAndWhole(samples: Float32Array, rate: number, keepsAll: boolean): boolean {
     const chunk = Math.round(0.02 * rate);
     const utterance = new Utterance(rate, shapes.length);
     const listening = new Listening(rate, phrase);
@@ -99,11 +114,13 @@ describe('grading what was listened to', () => {
       utterance.push(samples.subarray(at, at + chunk));
       expect(listening.push(samples.subarray(at, at + chunk))).toBeNull();
     }
-    expect(utterance.samples().length).toBe(samples.length);
-    const whole = gradeSpeech(samples, rate, phrase);
+    const kept = utterance.samples();
+    expect(kept.length === samples.length).toBe(keepsAll);
+    const whole = gradeSpeech(kept, rate, phrase);
     expect(whole.kind).toBe('graded');
     expect(listening.finish()?.grade).toEqual(whole);
-  });
+    return true;
+  }
 
   it('is told apart by the deep track and by the raise: the voices above reach both', () => {
     const deep = say(shapes, { lowHz: 62, highHz: 124 }, 48000, saying);

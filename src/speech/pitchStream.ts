@@ -104,6 +104,18 @@ export class PitchStream {
     return this.frame.hopSeconds;
   }
 
+  /**
+   * The fewest frames that span a whole number of the tracker's decimated samples: the signal cut
+   * at a multiple of them is decimated and framed as it was whole (at 44.1 kHz, 5 frames).
+   */
+  get alignedFrames(): number {
+    const perFrame = (this.frame.hopSeconds * this.sampleRate) / this.frame.factor;
+    for (let k = 1; k <= 1000; k++) {
+      if (Math.abs(k * perFrame - Math.round(k * perFrame)) < 1e-6) return k;
+    }
+    return 1;
+  }
+
   /** Ends the stream: measures the frames that read the signal's last samples. */
   end(): void {
     if (this.finished) return;
@@ -131,5 +143,25 @@ export class PitchStream {
       this.frame.hopSeconds,
       gainDb,
     );
+  }
+
+  /**
+   * Ends the stream, and gives the track of the `length` samples that start with frame `from` as
+   * `trackPitch` gives them cut out on their own: the frames that would read beyond them are
+   * unmeasured. The loudness is raised by `gainDb`.
+   */
+  trackCut(from: number, length: number, gainDb = 0): PitchTrack {
+    this.end();
+    const frames = frameCount(length, this.frame);
+    const raw = emptyRawTrack(frames);
+    const xLength = Math.floor(length / this.frame.factor);
+    for (let k = 0; k < frames && from + k < this.measured; k++) {
+      const { start, reads } = frameSpan(k, this.frame);
+      if (start < 0 || start + reads > xLength) continue;
+      raw.hz[k] = this.raw.hz[from + k];
+      raw.aperiodicity[k] = this.raw.aperiodicity[from + k];
+      raw.db[k] = this.raw.db[from + k];
+    }
+    return finishTrack(raw, this.frame.hopSeconds, gainDb);
   }
 }

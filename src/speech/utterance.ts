@@ -319,8 +319,10 @@ export class Utterance implements TrackableSpeech {
     const runs = this.speechRuns();
     if (runs.length === 0) return { from: 0, to: frames };
     const margin = Math.round(MARGIN_SECONDS / this.hop);
+    // Starts where the kept samples, tracked alone, are framed as they were within the whole.
+    const step = this.stream?.alignedFrames ?? 1;
     return {
-      from: Math.max(0, runs[0].from - margin),
+      from: Math.max(0, Math.floor((runs[0].from - margin) / step) * step),
       to: Math.min(frames, runs[runs.length - 1].to + margin),
     };
   }
@@ -337,8 +339,10 @@ export class Utterance implements TrackableSpeech {
       (stream) => stream && sameTracking(options, stream.options),
     );
     if (!streamed) return trackPitch(this.samples(), this.sampleRate, options);
-    const span = this.speechSpan(this.stream.framesMeasured);
-    return streamed.track(span.from, span.to, options.gainDb);
+    // As the kept samples would be tracked on their own, so that the grade is `gradeSpeech`'s.
+    const { from, to } = this.sampleSpan();
+    const first = this.speechSpan(this.stream.framesMeasured).from;
+    return streamed.trackCut(first, to - from, options.gainDb);
   }
 
   /** Where the speech with its margins lies among the samples heard; all of them when none was heard. */
@@ -347,8 +351,9 @@ export class Utterance implements TrackableSpeech {
     const runs = this.speechRuns();
     if (runs.length === 0) return { from: 0, to: length };
     const margin = MARGIN_SECONDS;
+    const first = this.speechSpan(this.stream?.framesMeasured ?? 0).from;
     return {
-      from: Math.max(0, Math.round((runs[0].from * this.hop - margin) * this.sampleRate)),
+      from: Math.round(first * this.hop * this.sampleRate),
       to: Math.min(
         length,
         Math.round((runs[runs.length - 1].to * this.hop + margin) * this.sampleRate),
