@@ -15,7 +15,7 @@ const speechAlone = {
   group: ['../**', '!../speech/**'],
   message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
 };
-const engineBelow = {
+const speakingBelowShell = {
   group: [
     '**/shell',
     '**/shell/**',
@@ -24,11 +24,35 @@ const engineBelow = {
     '**/review',
     '**/review/**',
   ],
-  message: 'The lesson engine never imports the shell, the drawing pad or the review.',
+  message:
+    'The say-it exercise imports only the speech grader, the content, the engine and the platform.',
+};
+const engineBelow = {
+  group: [
+    '**/shell',
+    '**/shell/**',
+    '**/handwriting',
+    '**/handwriting/**',
+    '**/review',
+    '**/review/**',
+    '**/speaking',
+    '**/speaking/**',
+  ],
+  message:
+    'The lesson engine never imports the shell, the drawing pad, the review or the say-it exercise.',
 };
 const reviewBelow = {
-  group: ['**/shell', '**/shell/**', '**/handwriting', '**/handwriting/**', '**/speech/**'],
-  message: 'The review never imports the shell, the drawing pad or the speech measurement.',
+  group: [
+    '**/shell',
+    '**/shell/**',
+    '**/handwriting',
+    '**/handwriting/**',
+    '**/speech/**',
+    '**/speaking',
+    '**/speaking/**',
+  ],
+  message:
+    'The review never imports the shell, the drawing pad, the speech measurement or the say-it exercise.',
 };
 const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -68,4 +92,5 @@ export default tseslint.config(
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
   { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, reviewBelow) },
   { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
+  { files: ['src/speaking/**/*.ts'], ...appCode, rules: restricted(noTools, speakingBelowShell) },
 );

@@ -1,12 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phraseRows } from '../src/content/phrases';
 import { catQvector } from '../src/content/topics';
 import { recordingContours, recordingVoice } from '../src/content/recordingContours';
-import { phraseSyllables } from '../src/shell/phraseSyllables';
+import { phraseSyllables } from '../src/speaking/phraseSyllables';
 import type { ToneShape } from '../src/speech/tones';
 import { say, wavFile } from '../src/speech/voiceFixtures';
 import {
@@ -96,6 +97,24 @@ describe('saying a completed phrase', () => {
     );
     // Nothing else on the screen moved or changed size.
     expect(await boxes(page)).toEqual(before);
+    // Each mark is named for a screen reader, and axe-core finds nothing on the panel.
+    expect(
+      await page.$$eval('#sayPanel .say-mark', (marks) =>
+        marks.map((mark) => mark.getAttribute('aria-label')),
+      ),
+    ).toEqual(reference.map((_, i) => (i === wrongAt ? 'tone wrong' : 'tone right')));
+    const axe = await new AxeBuilder({ page })
+      .include('#sayPanel')
+      .disableRules(['meta-viewport'])
+      .analyze();
+    expect(axe.violations.map((found) => found.id)).toEqual([]);
+    // Listened to and graded in the grading worker, not on the page.
+    const workerMs = await page.evaluate(
+      () =>
+        (performance.getEntriesByName('brushwise-speech-heard-end')[0] as PerformanceMark).detail
+          .workerMs,
+    );
+    expect(typeof workerMs).toBe('number');
     // The microphone was let go of as soon as the phrase ended.
     const tracks = await page.evaluate(() =>
       (window as unknown as { streams: MediaStream[] }).streams.flatMap((stream) =>
@@ -120,5 +139,30 @@ describe('saying a completed phrase', () => {
     await page.click('#nextButton');
     await answerByLitKeys(page, false);
     expect(await page.isHidden('#sayButton')).toBe(true);
+  });
+});
+
+describe('the grading worker in the phone build', () => {
+  const touchApp = appForTests('touch');
+
+  it('runs under the page’s own policy and grades what it is sent', async () => {
+    const file = readdirSync('dist/touch').find((name) => /^gradingWorker-.*\.js$/.test(name));
+    expect(file).toBeDefined();
+    const page = await touchApp.newPage({ width: 390, height: 844 });
+    await page.goto(touchApp.url);
+    const samples = Array.from(say(spoken, { lowHz: 160, highHz: 320 }, RATE, { tail: 1.5 }));
+    const kind = await page.evaluate(
+      ({ file, samples, reference, rate }) =>
+        new Promise<string>((done) => {
+          const worker = new Worker(file, { type: 'module' });
+          worker.onerror = () => done('failed');
+          worker.onmessage = ({ data }) => done(data.heard.grade.kind);
+          worker.postMessage({ type: 'start', id: 1, sampleRate: rate, reference });
+          worker.postMessage({ type: 'samples', id: 1, chunk: Float32Array.from(samples) });
+          worker.postMessage({ type: 'finish', id: 1 });
+        }),
+      { file: file!, samples, reference, rate: RATE },
+    );
+    expect(kind).toBe('graded');
   });
 });

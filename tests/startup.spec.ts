@@ -19,8 +19,8 @@ import {
 const app = appForTests('mouse');
 
 const TABLES = /\/(dictionary|templates)-[\w-]+\.js$/;
-/** The review's code and styles, also fetched once the start screen has painted. */
-const REVIEW = /\/reviewShell-[\w-]+\.(js|css)$/;
+/** The review's code and styles and the grading worker, also fetched once the start screen has painted. */
+const LATER = /\/(reviewShell-[\w-]+\.(js|css)|gradingWorker-[\w-]+\.js)$/;
 
 /** Holds back the course tables until `release`; lists every file the page asked for. */
 async function holdTables(page: Page) {
@@ -58,7 +58,7 @@ describe('start-up without the course tables', () => {
     expect(tables.asked.some((path) => path.endsWith('.woff2'))).toBe(false);
     // The page carries its own script and styles: one round trip brings the start screen.
     const before = tables.asked.filter((path) => /\.(js|css)$/.test(path));
-    expect(before.filter((path) => !TABLES.test(path) && !REVIEW.test(path))).toEqual([]);
+    expect(before.filter((path) => !TABLES.test(path) && !LATER.test(path))).toEqual([]);
 
     await chooseLevel(page, 1);
     await chooseTopic(page, 0);

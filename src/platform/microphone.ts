@@ -27,13 +27,17 @@ function pageMicrophoneServices(): MicrophoneServices {
   };
 }
 
-/** Plain speech: the signal's own level and pitch, not a call's echo-cancelled, denoised one. */
+/**
+ * Plain speech: the signal's own level and pitch, not a call's echo-cancelled, denoised one. No
+ * automatic gain either: it turns the room up in the pauses and down under the voice, and the
+ * end of an utterance is told by the voice standing out from the room.
+ */
 const CONSTRAINTS: MediaStreamConstraints = {
   audio: {
     channelCount: 1,
     echoCancellation: false,
     noiseSuppression: false,
-    autoGainControl: true,
+    autoGainControl: false,
   },
   video: false,
 };

@@ -20,6 +20,7 @@ export interface ReviewHost {
     | 'coursePagePlay'
     | 'hintVisible'
     | 'LESSON_KEY'
+    | 'REVIEW_KEYS'
     | 'registerServices'
   >;
   formatSavedLesson: (saved: SavedLesson) => string;

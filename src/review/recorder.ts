@@ -18,12 +18,12 @@ import {
   type Grade,
   type ModeCode,
 } from './outcomeLog';
-import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 const DAY_MS = 86_400_000;
 
 const currentPlatform = () => host().platform();
 const state = () => host().lesson;
+const keys = () => host().lesson.REVIEW_KEYS;
 const isPunctuation = (character: string) => host().course.punctuation.has(character);
 
 /** The calendar day the device's clock is in, counted from 1970-01-01 in its own zone. */
@@ -76,7 +76,7 @@ export function onOutcome(listener: (event: OutcomeEvent) => void): () => void {
 
 function readModule(): ModuleRecord {
   try {
-    const value: unknown = JSON.parse(currentPlatform().getItem(REVIEW_KEYS.module) ?? '');
+    const value: unknown = JSON.parse(currentPlatform().getItem(keys().module) ?? '');
     const record = value as { v?: unknown; review?: unknown; misses?: unknown };
     if (record.v === 1 && typeof record.review === 'boolean' && Array.isArray(record.misses)) {
       const misses = record.misses.filter(
@@ -101,7 +101,7 @@ function module(): ModuleRecord {
 
 function writeModule(): void {
   const { review, misses } = module();
-  currentPlatform().setItem(REVIEW_KEYS.module, JSON.stringify({ v: 1, review, misses }));
+  currentPlatform().setItem(keys().module, JSON.stringify({ v: 1, review, misses }));
 }
 
 function mergeInto(target: DayRecord, source: DayRecord): void {
@@ -121,7 +121,7 @@ function load(force = false): void {
   if (!force && past && today && today.day >= day) return;
   version++;
   const days = past ? [...past, ...(today ? [today] : [])] : [];
-  const stored = parseLog(currentPlatform().getItem(REVIEW_KEYS.log));
+  const stored = parseLog(currentPlatform().getItem(keys().log));
   // A clock set back keeps the days it had: the log stays in order, today the latest day in it.
   const merged = stored;
   for (const record of days) {
@@ -149,7 +149,7 @@ function write(): void {
         ? pastText.slice(0, firstDay)
         : pastText.slice(0, firstDay) + pastText.slice(secondDay);
   }
-  currentPlatform().setItem(REVIEW_KEYS.log, pastText + line);
+  currentPlatform().setItem(keys().log, pastText + line);
 }
 
 /** Records `grade` for `item` in `mode` today. */
@@ -176,7 +176,7 @@ export function outcomeDays(): readonly DayRecord[] {
 
 /** The log as stored (for the benchmark of its size). */
 export function storedLogText(): string {
-  return currentPlatform().getItem(REVIEW_KEYS.log) ?? '';
+  return currentPlatform().getItem(keys().log) ?? '';
 }
 
 function cleanGrade(): Grade {
@@ -308,8 +308,8 @@ export function watchStore(): void {
   });
   // The module's stored misses win, as at the store-ready moment.
   platform.onKeyRead?.((key) => {
-    if (key === REVIEW_KEYS.log) mergeLog();
-    else if (key === REVIEW_KEYS.module) moduleRecord = null;
+    if (key === keys().log) mergeLog();
+    else if (key === keys().module) moduleRecord = null;
   });
 }
 

@@ -7,7 +7,6 @@
 import { DefaultScheduler, Rating, type DefaultSchedulerCard, type Grade as Rated } from 'ts-fsrs';
 import { host } from './host';
 import { MODE_CODES, worse, type DayRecord, type Grade } from './outcomeLog';
-import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 export const DAY_MS = 86_400_000;
 
@@ -82,7 +81,7 @@ function fromStored(stored: StoredCard): Card | null {
 function readSnapshot(): { through: number; cards: Map<string, Card> } {
   const empty = { through: -Infinity, cards: new Map<string, Card>() };
   try {
-    const value = JSON.parse(host().platform().getItem(REVIEW_KEYS.cards) ?? '') as {
+    const value = JSON.parse(host().platform().getItem(host().lesson.REVIEW_KEYS.cards) ?? '') as {
       v?: unknown;
       through?: unknown;
       cards?: unknown;
@@ -156,7 +155,7 @@ export class ReviewSchedule {
     host()
       .platform()
       .setItem(
-        REVIEW_KEYS.cards,
+        host().lesson.REVIEW_KEYS.cards,
         JSON.stringify({ v: SNAPSHOT_VERSION, through: this.through, cards }),
       );
   }

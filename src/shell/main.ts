@@ -18,8 +18,9 @@ import { warmHandpad } from './padRender';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { lineOfLateDictionary, setShellEnvironment, shell, startTrigger } from './shellState';
-import { setUpSpeaking } from './speakingState';
-import { mountSpeaking } from './speakingRender';
+import { speakingHost } from './speakingHost';
+import { setUpSpeaking } from '../speaking/speakingState';
+import { mountSpeaking } from '../speaking/speakingRender';
 
 // Before anything else runs: the dictionary, which a lesson's first confirmed character reads. The
 // page asks for it in its head already where the build can (a module preload); this is the same
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
     packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
   });
   mountRenderer();
-  mountSpeaking();
+  mountSpeaking(speakingHost);
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   registerHandpad();

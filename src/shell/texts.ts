@@ -5,6 +5,7 @@
  */
 import { catQvector, topicSize } from '../content/topics';
 import { englishTexts, levelRules, levels, type Language, type UiTexts } from '../lesson';
+import type { SpeakingTexts } from '../speaking/speakingRender';
 
 const polish: UiTexts = {
   txt_appmodule: 'Brushwise',
@@ -328,21 +329,6 @@ export const controlNames: Readonly<Record<Language, ControlNames>> = {
 };
 
 /** Texts of the say-it control and its panel, where the learner hears their own tones. */
-export interface SpeakingTexts {
-  readonly say: string;
-  readonly title: string;
-  readonly recording: string;
-  readonly you: string;
-  readonly opening: string;
-  readonly listening: string;
-  readonly silent: string;
-  readonly unaligned: string;
-  readonly right: string;
-  readonly wrong: string;
-  readonly unsure: string;
-  readonly summary: (right: number, total: number) => string;
-}
-
 export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
   eng: {
     say: 'Say the phrase',
@@ -352,12 +338,23 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
     opening: 'Opening the microphone…',
     listening: 'Listening: say the phrase, then let go.',
     silent: 'No voice was heard. Hold the microphone button and say the phrase.',
+    quiet: 'Your voice came through too quietly to judge. Speak up, or hold the microphone closer.',
+    noisy: 'The room was too loud for your tones to be heard. Try again somewhere quieter.',
+    missing:
+      'Fewer syllables were heard than the phrase has, so no tones are judged. Say every syllable of the phrase.',
+    extra:
+      'More syllables were heard than the phrase has, so no tones are judged. Say the phrase once, on its own.',
     unaligned:
-      'Your syllables could not be matched to the phrase, so no tones are judged. Try again, clearly and a little slower.',
+      'Your syllables could not be matched to the phrase, so no tones are judged. Try again, saying each syllable clearly.',
     right: 'tone right',
     wrong: 'tone wrong',
     unsure: 'not sure',
-    summary: (right, total) => `${right} of ${total} tones right`,
+    summary: (right, judged, unsure) =>
+      unsure === 0
+        ? `${right} of ${judged} tones right`
+        : judged === 0
+          ? 'No tone could be judged for sure'
+          : `${right} of ${judged} judged tones right, ${unsure} not sure`,
   },
   pol: {
     say: 'Powiedz frazę',
@@ -367,12 +364,23 @@ export const speakingTexts: Readonly<Record<Language, SpeakingTexts>> = {
     opening: 'Włączam mikrofon…',
     listening: 'Słucham: powiedz frazę i puść przycisk.',
     silent: 'Nie usłyszano głosu. Przytrzymaj przycisk mikrofonu i powiedz frazę.',
+    quiet: 'Głos był za cichy, by go ocenić. Mów głośniej albo trzymaj mikrofon bliżej.',
+    noisy: 'Wokół było za głośno, by usłyszeć twoje tony. Spróbuj w cichszym miejscu.',
+    missing:
+      'Usłyszano mniej sylab, niż ma fraza, więc tony nie zostały ocenione. Wymów każdą sylabę frazy.',
+    extra:
+      'Usłyszano więcej sylab, niż ma fraza, więc tony nie zostały ocenione. Powiedz samą frazę, jeden raz.',
     unaligned:
-      'Nie udało się dopasować sylab do frazy, więc tony nie zostały ocenione. Spróbuj jeszcze raz, wyraźnie i nieco wolniej.',
+      'Nie udało się dopasować sylab do frazy, więc tony nie zostały ocenione. Spróbuj jeszcze raz, wymawiając wyraźnie każdą sylabę.',
     right: 'ton poprawny',
     wrong: 'ton błędny',
-    unsure: 'nie wiadomo',
-    summary: (right, total) => `Poprawne tony: ${right} z ${total}`,
+    unsure: 'trudno ocenić',
+    summary: (right, judged, unsure) =>
+      unsure === 0
+        ? `Poprawne tony: ${right} z ${judged}`
+        : judged === 0
+          ? 'Żadnego tonu nie dało się pewnie ocenić'
+          : `Poprawne tony: ${right} z ${judged} ocenionych, bez oceny: ${unsure}`,
   },
 };
 

@@ -4,7 +4,14 @@
  * shares of the speaker's own range, so a high and a low voice are judged alike. Pure: samples in,
  * a grade out, ready to draw.
  */
-import { decimate, semitones, trackPitch, voicedQuantile, type PitchTrack } from './pitch';
+import {
+  decimate,
+  semitones,
+  trackPitch,
+  voicedQuantile,
+  type PitchOptions,
+  type PitchTrack,
+} from './pitch';
 import { dereverberate, soundsReverberant } from './dereverb';
 import { alignSyllables, unalignedReason, type UnalignedReason } from './align';
 import {
@@ -93,6 +100,8 @@ const LEAD_FRAMES = 8;
  * glides of connected speech in a low voice, which a whole period blurs into noise.
  */
 export const WINDOW = 0.5;
+/** How a learner's samples are tracked. */
+export const LEARNER_TRACKING: Readonly<PitchOptions> = { window: WINDOW };
 /** A recording whose peak is below this, in dBFS, is raised towards it, by at most `MAX_GAIN_DB`. */
 export const LEVEL_DBFS = -12;
 export const MAX_GAIN_DB = 30;
@@ -395,11 +404,19 @@ function steadier(usual: PitchTrack, deep: PitchTrack): PitchTrack {
 }
 
 /**
- * The samples as they can be graded: every sample a finite number, no more than
- * `MAX_GRADED_SECONDS` of them, and a quiet recording raised towards `LEVEL_DBFS` at its peak (by
- * at most `MAX_GAIN_DB`), so that a phone held far off is heard as well as one held close.
+ * How far a recording whose loudest sample is `peak` is raised, in dB: towards `LEVEL_DBFS`, by at
+ * most `MAX_GAIN_DB`, so that a phone held far off is heard as well as one held close.
  */
-function gradable(samples: Float32Array, sampleRate: number): Float32Array {
+export function levelGainDb(peak: number): number {
+  if (!(peak > 0)) return 0;
+  return Math.min(MAX_GAIN_DB, Math.max(0, LEVEL_DBFS - 20 * Math.log10(peak)));
+}
+
+/**
+ * The samples as they can be graded, every sample a finite number and no more than
+ * `MAX_GRADED_SECONDS` of them, and their loudest.
+ */
+function gradable(samples: Float32Array, sampleRate: number) {
   const kept = samples.subarray(0, Math.ceil(MAX_GRADED_SECONDS * sampleRate));
   let finite = true;
   let peak = 0;
@@ -408,10 +425,19 @@ function gradable(samples: Float32Array, sampleRate: number): Float32Array {
     if (Number.isFinite(sample)) peak = Math.max(peak, Math.abs(sample));
     else finite = false;
   }
-  const target = 10 ** (LEVEL_DBFS / 20);
-  const gain = peak > 0 && peak < target ? Math.min(10 ** (MAX_GAIN_DB / 20), target / peak) : 1;
-  if (finite && gain === 1) return kept;
-  return kept.map((sample) => (Number.isFinite(sample) ? sample * gain : 0));
+  const heard = finite ? kept : kept.map((sample) => (Number.isFinite(sample) ? sample : 0));
+  return { heard, peak };
+}
+
+/**
+ * A learner's speech as the grader tracks it: its loudest sample, and its pitch track taken with
+ * the options asked for (the learner's window, a deep voice's lower floor, the loudness raise).
+ */
+export interface TrackableSpeech {
+  readonly peak: number;
+  track(options: PitchOptions): PitchTrack;
+  /** The same speech with a reverberant room's late echo taken out (`drySpeech`). */
+  dry?(): TrackableSpeech;
 }
 
 /**
@@ -426,18 +452,48 @@ export function gradeSpeech(
 ): SpokenGrade {
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
-  let heard = gradable(samples, sampleRate);
-  let rate = sampleRate;
-  let track = trackPitch(heard, rate, { window: WINDOW });
-  if (soundsReverberant(track.db)) {
+  const { heard, peak } = gradable(samples, sampleRate);
+  return gradePitchTrack(
+    {
+      peak,
+      track: (options) => trackPitch(heard, sampleRate, options),
+      dry: () => drySpeech(heard, sampleRate, peak),
+    },
+    reference,
+  );
+}
+
+/** `samples` with a reverberant room's late echo taken out, tracked at the rate that needs. */
+export function drySpeech(
+  samples: Float32Array,
+  sampleRate: number,
+  peak: number,
+): TrackableSpeech {
+  const factor = Math.max(1, Math.floor(sampleRate / DRY_RATE));
+  const rate = sampleRate / factor;
+  const dried = dereverberate(factor > 1 ? decimate(samples, factor, sampleRate) : samples, rate);
+  return { peak, track: (options) => trackPitch(dried, rate, options) };
+}
+
+/**
+ * Grades speech that is tracked on request (the samples above, or an utterance tracked block by
+ * block while the learner spoke), the same way whoever tracks it: with `LEARNER_TRACKING`, a quiet
+ * recording's loudness raised, a reverberant room's speech tracked again without its echo, and a
+ * deep voice tracked again down to `LOWEST_HZ` and the two tracks merged.
+ */
+export function gradePitchTrack(
+  speech: TrackableSpeech,
+  reference: readonly ReferenceSyllable[],
+): SpokenGrade {
+  const gainDb = levelGainDb(speech.peak);
+  let track = speech.track({ ...LEARNER_TRACKING, gainDb });
+  if (speech.dry && soundsReverberant(track.db)) {
     // The room's echo carries each syllable's pitch into the next: tracked again without it.
-    const factor = Math.max(1, Math.floor(rate / DRY_RATE));
-    heard = dereverberate(factor > 1 ? decimate(heard, factor, rate) : heard, rate / factor);
-    rate /= factor;
-    track = trackPitch(heard, rate, { window: WINDOW });
+    speech = speech.dry();
+    track = speech.track({ ...LEARNER_TRACKING, gainDb });
   }
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
-  const deep = trackPitch(heard, rate, { minHz: LOWEST_HZ, window: WINDOW });
+  const deep = speech.track({ ...LEARNER_TRACKING, minHz: LOWEST_HZ, gainDb });
   return gradeTrack(steadier(track, deep), reference);
 }

@@ -18,7 +18,7 @@ import { soundFolder } from '../../tools/recordings/soundFolder';
 import { decode, speakPlans } from '../../tools/recordings/voice';
 import { mulberry32 } from '../platform/testDouble';
 import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from './grade';
-import { phraseSyllables } from '../shell/phraseSyllables';
+import { phraseSyllables } from '../speaking/phraseSyllables';
 import { wavFile } from './voiceFixtures';
 
 const SHIFT_SEMITONES = 5;

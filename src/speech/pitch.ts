@@ -47,6 +47,11 @@ export interface PitchOptions {
    * follows a fast glide of a low voice that a whole longest period blurs.
    */
   window?: number;
+  /**
+   * Raises every frame's loudness reading by this many dB, as amplifying the samples would (the
+   * pitch does not change with gain): a quiet recording is judged as one at the usual level.
+   */
+  gainDb?: number;
 }
 
 /** Low-pass taps (Hamming-windowed sinc), `cutoff` a share of the rate, summing to 1. */
@@ -64,23 +69,196 @@ function lowPass(cutoff: number, half: number): Float32Array {
 }
 
 /**
+ * How a signal at a given rate is tracked: decimated by `factor` to `rate` through `taps`
+ * (`half` either side), YIN's lags from `minLag` to `maxLag` over a window of `width`.
+ */
+export interface Framing {
+  readonly sampleRate: number;
+  readonly hopSeconds: number;
+  readonly factor: number;
+  readonly rate: number;
+  readonly taps: Float32Array;
+  readonly half: number;
+  readonly minLag: number;
+  readonly maxLag: number;
+  readonly width: number;
+}
+
+export function framing(sampleRate: number, options: PitchOptions = {}): Framing {
+  const minHz = options.minHz ?? MIN_HZ;
+  const maxHz = options.maxHz ?? MAX_HZ;
+  const factor = Math.max(1, Math.floor(sampleRate / WORKING_RATE));
+  // Low-passed below the new Nyquist rate and below `PERIODICITY_HZ`, as a share of the input rate.
+  const cutoff = Math.min(0.9 / (2 * factor), PERIODICITY_HZ / sampleRate);
+  const half = Math.ceil(2 / cutoff);
+  const rate = sampleRate / factor;
+  const maxLag = Math.ceil(rate / minHz);
+  const minLag = Math.max(2, Math.floor(rate / maxHz));
+  return {
+    sampleRate,
+    hopSeconds: (options.hopMs ?? HOP_MS) / 1000,
+    factor,
+    rate,
+    taps: lowPass(cutoff, half),
+    half,
+    minLag,
+    maxLag,
+    // The integration window: one longest period, or the share of it asked for.
+    width: Math.max(2 * minLag, Math.round(maxLag * (options.window ?? 1))),
+  };
+}
+
+/** Frames of a signal `length` samples long. */
+export function frameCount(length: number, framing: Framing): number {
+  return length > 0 ? Math.floor(length / framing.sampleRate / framing.hopSeconds) + 1 : 0;
+}
+
+/** Decimated samples `from` to `to` (excluded) of `samples`, whose first `length` are the signal. */
+export function decimateInto(
+  samples: Float32Array,
+  length: number,
+  { factor, half, taps }: Pick<Framing, 'factor' | 'half' | 'taps'>,
+  out: Float32Array,
+  from: number,
+  to: number,
+): void {
+  for (let i = from; i < to; i++) {
+    const centre = i * factor;
+    let acc = 0;
+    const first = Math.max(0, centre - half);
+    const last = Math.min(length - 1, centre + half);
+    for (let j = first; j <= last; j++) acc += samples[j] * taps[j - centre + half];
+    out[i] = acc;
+  }
+}
+
+/**
  * Low-passes (below the new Nyquist rate and below `PERIODICITY_HZ`) and keeps every
  * `factor`-th sample.
  */
 export function decimate(samples: Float32Array, factor: number, sampleRate: number): Float32Array {
-  const cutoff = Math.min(0.9 / (2 * factor), PERIODICITY_HZ / sampleRate); // of the input rate
+  const cutoff = Math.min(0.9 / (2 * factor), PERIODICITY_HZ / sampleRate);
   const half = Math.ceil(2 / cutoff);
-  const taps = lowPass(cutoff, half);
   const out = new Float32Array(Math.floor(samples.length / factor));
-  for (let i = 0; i < out.length; i++) {
-    const centre = i * factor;
-    let acc = 0;
-    const from = Math.max(0, centre - half);
-    const to = Math.min(samples.length - 1, centre + half);
-    for (let j = from; j <= to; j++) acc += samples[j] * taps[j - centre + half];
-    out[i] = acc;
-  }
+  decimateInto(
+    samples,
+    samples.length,
+    { factor, half, taps: lowPass(cutoff, half) },
+    out,
+    0,
+    out.length,
+  );
   return out;
+}
+
+/** The first decimated sample of frame `f`, and the count the frame reads from there. */
+export function frameSpan(f: number, { hopSeconds, rate, width, maxLag }: Framing) {
+  return {
+    start: Math.round(f * hopSeconds * rate) - Math.floor((width + maxLag) / 2),
+    reads: width + maxLag + 1,
+  };
+}
+
+/** A track's frames as measured, before the quiet and the flukes are unvoiced. */
+export interface RawTrack {
+  readonly hz: Float32Array;
+  readonly aperiodicity: Float32Array;
+  readonly db: Float32Array;
+}
+
+/**
+ * Measures frame `f` of the decimated signal `x` into `raw`; a frame that reaches outside `x`
+ * stays unmeasured. `diff` is scratch of at least `maxLag + 2`.
+ */
+export function measureFrame(
+  x: Float32Array,
+  xLength: number,
+  f: number,
+  framing: Framing,
+  raw: RawTrack,
+  diff: Float32Array,
+): void {
+  const { rate, minLag, maxLag, width } = framing;
+  const { start, reads } = frameSpan(f, framing);
+  if (start < 0 || start + reads > xLength) return;
+  let energy = 0;
+  for (let j = 0; j < width; j++) energy += x[start + j] * x[start + j];
+  raw.db[f] = 10 * Math.log10(energy / width + 1e-12);
+  // Cumulative mean normalised difference, d'(τ).
+  let running = 0;
+  diff[0] = 1;
+  for (let lag = 1; lag <= maxLag + 1; lag++) {
+    let d = 0;
+    for (let j = 0; j < width; j++) {
+      const delta = x[start + j] - x[start + j + lag];
+      d += delta * delta;
+    }
+    running += d;
+    diff[lag] = running > 0 ? (d * lag) / running : 1;
+  }
+  let best = -1;
+  for (let lag = minLag; lag <= maxLag; lag++) {
+    if (diff[lag] < YIN_THRESHOLD) {
+      while (lag + 1 <= maxLag && diff[lag + 1] < diff[lag]) lag++;
+      best = lag;
+      break;
+    }
+  }
+  if (best < 0) {
+    // No lag under the threshold: the first dip nearly as deep as the deepest, so that a
+    // frame of a changing voice is not read an octave low at twice its period.
+    let deepest = minLag;
+    for (let lag = minLag + 1; lag <= maxLag; lag++) if (diff[lag] < diff[deepest]) deepest = lag;
+    best = deepest;
+    const nearly = diff[deepest] + NEARLY_AS_DEEP;
+    for (let lag = minLag + 1; lag < deepest; lag++) {
+      if (diff[lag] <= nearly && diff[lag] <= diff[lag - 1] && diff[lag] <= diff[lag + 1]) {
+        best = lag;
+        break;
+      }
+    }
+  }
+  raw.aperiodicity[f] = diff[best];
+  // Parabolic interpolation between neighbouring lags.
+  const a = diff[best - 1];
+  const b = diff[best];
+  const c = diff[best + 1];
+  const curve = a - 2 * b + c;
+  const shift = curve > 0 ? Math.max(-0.5, Math.min(0.5, (a - c) / (2 * curve))) : 0;
+  raw.hz[f] = rate / (best + shift);
+}
+
+/** The loudness of a frame that was not measured (or measured digital silence), in dBFS. */
+const UNMEASURED_DB = -120;
+
+/** Unmeasured frames: unvoiced, aperiodic, silent. */
+export function emptyRawTrack(frames: number): RawTrack {
+  return {
+    hz: new Float32Array(frames),
+    aperiodicity: new Float32Array(frames).fill(1),
+    db: new Float32Array(frames).fill(UNMEASURED_DB),
+  };
+}
+
+/**
+ * The track from its measured frames (taken over, not copied): their loudness raised by `gainDb`,
+ * quiet and noisy frames unvoiced, octave jumps folded, lone frames dropped, one-frame spikes
+ * smoothed.
+ */
+export function finishTrack(raw: RawTrack, hopSeconds: number, gainDb = 0): PitchTrack {
+  const { hz, aperiodicity, db } = raw;
+  // Silence stays silence, as amplified silence would.
+  if (gainDb !== 0) for (let f = 0; f < db.length; f++) if (db[f] > UNMEASURED_DB) db[f] += gainDb;
+  let loudest = UNMEASURED_DB;
+  for (const level of db) loudest = Math.max(loudest, level);
+  for (let f = 0; f < hz.length; f++) {
+    const quiet = db[f] < SILENCE_DBFS || db[f] < loudest - QUIET_BELOW_PEAK_DB;
+    if (quiet || aperiodicity[f] > UNVOICED_ABOVE) hz[f] = 0;
+  }
+  foldOctaveJumps(hz);
+  dropLoneFrames(hz);
+  smoothSpikes(hz);
+  return { hopSeconds, hz, aperiodicity, db };
 }
 
 /**
@@ -93,82 +271,14 @@ export function trackPitch(
   sampleRate: number,
   options: PitchOptions = {},
 ): PitchTrack {
-  const minHz = options.minHz ?? MIN_HZ;
-  const maxHz = options.maxHz ?? MAX_HZ;
-  const hopSeconds = (options.hopMs ?? HOP_MS) / 1000;
-  const factor = Math.max(1, Math.floor(sampleRate / WORKING_RATE));
-  const x = decimate(samples, factor, sampleRate);
-  const rate = sampleRate / factor;
-  const maxLag = Math.ceil(rate / minHz);
-  const minLag = Math.max(2, Math.floor(rate / maxHz));
-  // The integration window: one longest period, or the share of it asked for.
-  const width = Math.max(2 * minLag, Math.round(maxLag * (options.window ?? 1)));
-  const frames = samples.length > 0 ? Math.floor(samples.length / sampleRate / hopSeconds) + 1 : 0;
-  const hz = new Float32Array(frames);
-  const aperiodicity = new Float32Array(frames).fill(1);
-  const db = new Float32Array(frames).fill(-120);
-  const diff = new Float32Array(maxLag + 2);
-
-  for (let f = 0; f < frames; f++) {
-    const start = Math.round(f * hopSeconds * rate) - Math.floor((width + maxLag) / 2);
-    if (start < 0 || start + width + maxLag + 1 > x.length) continue;
-    let energy = 0;
-    for (let j = 0; j < width; j++) energy += x[start + j] * x[start + j];
-    db[f] = 10 * Math.log10(energy / width + 1e-12);
-    // Cumulative mean normalised difference, d'(τ).
-    let running = 0;
-    diff[0] = 1;
-    for (let lag = 1; lag <= maxLag + 1; lag++) {
-      let d = 0;
-      for (let j = 0; j < width; j++) {
-        const delta = x[start + j] - x[start + j + lag];
-        d += delta * delta;
-      }
-      running += d;
-      diff[lag] = running > 0 ? (d * lag) / running : 1;
-    }
-    let best = -1;
-    for (let lag = minLag; lag <= maxLag; lag++) {
-      if (diff[lag] < YIN_THRESHOLD) {
-        while (lag + 1 <= maxLag && diff[lag + 1] < diff[lag]) lag++;
-        best = lag;
-        break;
-      }
-    }
-    if (best < 0) {
-      // No lag under the threshold: the first dip nearly as deep as the deepest, so that a
-      // frame of a changing voice is not read an octave low at twice its period.
-      let deepest = minLag;
-      for (let lag = minLag + 1; lag <= maxLag; lag++) if (diff[lag] < diff[deepest]) deepest = lag;
-      best = deepest;
-      const nearly = diff[deepest] + NEARLY_AS_DEEP;
-      for (let lag = minLag + 1; lag < deepest; lag++) {
-        if (diff[lag] <= nearly && diff[lag] <= diff[lag - 1] && diff[lag] <= diff[lag + 1]) {
-          best = lag;
-          break;
-        }
-      }
-    }
-    aperiodicity[f] = diff[best];
-    // Parabolic interpolation between neighbouring lags.
-    const a = diff[best - 1];
-    const b = diff[best];
-    const c = diff[best + 1];
-    const curve = a - 2 * b + c;
-    const shift = curve > 0 ? Math.max(-0.5, Math.min(0.5, (a - c) / (2 * curve))) : 0;
-    hz[f] = rate / (best + shift);
-  }
-
-  let loudest = -120;
-  for (const level of db) loudest = Math.max(loudest, level);
-  for (let f = 0; f < frames; f++) {
-    const quiet = db[f] < SILENCE_DBFS || db[f] < loudest - QUIET_BELOW_PEAK_DB;
-    if (quiet || aperiodicity[f] > UNVOICED_ABOVE) hz[f] = 0;
-  }
-  foldOctaveJumps(hz);
-  dropLoneFrames(hz);
-  smoothSpikes(hz);
-  return { hopSeconds, hz, aperiodicity, db };
+  const frame = framing(sampleRate, options);
+  const x = new Float32Array(Math.floor(samples.length / frame.factor));
+  decimateInto(samples, samples.length, frame, x, 0, x.length);
+  const frames = frameCount(samples.length, frame);
+  const raw = emptyRawTrack(frames);
+  const diff = new Float32Array(frame.maxLag + 2);
+  for (let f = 0; f < frames; f++) measureFrame(x, x.length, f, frame, raw, diff);
+  return finishTrack(raw, frame.hopSeconds, options.gainDb);
 }
 
 /**

@@ -1,62 +1,179 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through } from './fixtures';
-import { END_SILENCE_SECONDS, MAX_SECONDS, NO_SPEECH_SECONDS, Utterance } from './utterance';
+import { synthesize } from './fixtures';
+import type { ToneShape } from './tones';
+import { MAX_SECONDS, NO_SPEECH_SECONDS, Utterance } from './utterance';
+import { babble, say } from './voiceFixtures';
 
-const RATE = 16000;
-const voice = (seconds: number) =>
-  synthesize([{ kind: 'voice', seconds, hz: through(120, 180) }], RATE);
-const hiss = (seconds: number, level: number) =>
-  synthesize([{ kind: 'noise', seconds, level }], RATE, 7);
+const RATE = 48000;
+const PHRASE: ToneShape[] = ['high', 'rising', 'dipping', 'falling', 'neutral'];
+const VOICE = { lowHz: 120, highHz: 240 };
+/** The voice's RMS level while it speaks, and the length of the lead before it. */
+const SPEECH_RMS = 0.14;
+const LEAD = 0.6;
+
+/** The phrase said with `gap` seconds between syllables, then silence; and where its speech ends. */
+function spoken(gap: number, shapes = PHRASE) {
+  const samples = say(shapes, VOICE, RATE, { lead: LEAD, tail: 3, gap });
+  return { samples, speechEnds: samples.length / RATE - 3 };
+}
+
+/** `samples` with a room's sound added: hiss or babble, `snr` dB below the speech. */
+function inRoom(samples: Float32Array, room: 'quiet' | 'hiss' | 'babble', snr = 15): Float32Array {
+  if (room === 'quiet') return samples;
+  const level = SPEECH_RMS / 10 ** (snr / 20);
+  const noise =
+    room === 'babble'
+      ? babble(samples.length / RATE, RATE, level)
+      : synthesize(
+          [{ kind: 'noise', seconds: samples.length / RATE, level: level * Math.sqrt(3) }],
+          RATE,
+          5,
+        );
+  return samples.map((sample, i) => sample + noise[i]);
+}
 
 /** Feeds `samples` in microphone-sized chunks; returns the seconds fed when it ended, or null. */
-function feed(utterance: Utterance, ...parts: Float32Array[]): number | null {
-  for (const part of parts) {
-    for (let at = 0; at < part.length; at += 2048) {
-      utterance.push(part.subarray(at, at + 2048));
-      if (utterance.ended) return utterance.seconds;
-    }
+function feed(utterance: Utterance, samples: Float32Array, chunk = 2048): number | null {
+  for (let at = 0; at < samples.length; at += chunk) {
+    utterance.push(samples.subarray(at, at + chunk));
+    if (utterance.ended) return utterance.seconds;
   }
   return null;
 }
 
 describe('an utterance from the microphone', () => {
-  it.each([
-    { room: 'a quiet room', level: 0.0005 },
-    { room: 'a noisy room', level: 0.02 },
-  ])('ends a moment after the speech ends, in $room', ({ level }) => {
-    const utterance = new Utterance(RATE);
-    const endedAt = feed(utterance, hiss(0.5, level), voice(0.8), hiss(3, level));
-    expect(utterance.heard).toBe(true);
-    expect(endedAt).not.toBeNull();
-    expect(endedAt! - 1.3).toBeGreaterThanOrEqual(END_SILENCE_SECONDS - 0.05);
-    expect(endedAt! - 1.3).toBeLessThan(END_SILENCE_SECONDS + 0.15);
+  it.each(['quiet', 'hiss', 'babble'] as const)(
+    'ends within half a second of the last syllable, said at a normal pace, in a %s room',
+    (room) => {
+      const { samples, speechEnds } = spoken(0.07);
+      const utterance = new Utterance(RATE, PHRASE.length);
+      const endedAt = feed(utterance, inRoom(samples, room));
+      expect(endedAt).not.toBeNull();
+      expect(endedAt! - speechEnds).toBeGreaterThan(0.2);
+      expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.5);
+    },
+  );
+
+  it.each(['quiet', 'babble'] as const)(
+    'waits through pauses of 0.6 s between slow syllables, and a little longer at the end, in a %s room',
+    (room) => {
+      const { samples, speechEnds } = spoken(0.6);
+      const utterance = new Utterance(RATE, PHRASE.length);
+      const endedAt = feed(utterance, inRoom(samples, room));
+      expect(endedAt! - speechEnds).toBeGreaterThan(0.6);
+      expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.9);
+    },
+  );
+
+  it('waits longer after a syllable that is not the last: a 0.7 s pause keeps it open', () => {
+    const first = say(PHRASE.slice(0, 2), VOICE, RATE, { lead: LEAD, tail: 0.7 });
+    const rest = say(PHRASE.slice(2), VOICE, RATE, { lead: 0, tail: 2 });
+    const utterance = new Utterance(RATE, PHRASE.length);
+    expect(feed(utterance, first)).toBeNull();
+    expect(feed(utterance, rest)).not.toBeNull();
+    expect(utterance.seconds).toBeGreaterThan((first.length + rest.length) / RATE - 2);
   });
 
-  it('keeps listening through a pause shorter than the ending silence', () => {
-    const utterance = new Utterance(RATE);
-    expect(
-      feed(utterance, voice(0.4), hiss(END_SILENCE_SECONDS / 2, 0.0005), voice(0.4)),
-    ).toBeNull();
+  it('does not wait for syllables in the chatter of others: babble alone never starts one', () => {
+    const utterance = new Utterance(RATE, PHRASE.length);
+    const endedAt = feed(
+      utterance,
+      babble(NO_SPEECH_SECONDS + 1, RATE, SPEECH_RMS / 10 ** (15 / 20)),
+    );
+    expect(endedAt).toBeGreaterThanOrEqual(NO_SPEECH_SECONDS);
+    expect(endedAt).toBeLessThan(NO_SPEECH_SECONDS + 0.2);
   });
 
   it('gives the speech with a margin, not the silence around it', () => {
-    const utterance = new Utterance(RATE);
-    feed(utterance, hiss(1, 0.0005), voice(0.6), hiss(2, 0.0005));
+    const { samples } = spoken(0.07);
+    const utterance = new Utterance(RATE, PHRASE.length);
+    feed(utterance, samples);
+    const speech = samples.length / RATE - 3 - LEAD;
     const seconds = utterance.samples().length / RATE;
-    expect(seconds).toBeGreaterThan(0.6);
-    expect(seconds).toBeLessThan(1.2);
+    expect(seconds).toBeGreaterThan(speech);
+    expect(seconds).toBeLessThan(speech + 0.6);
+    expect(utterance.track().hz.length * 0.01).toBeCloseTo(seconds, 1);
   });
 
   it.each([
     {
       name: 'nothing but silence',
-      parts: [hiss(NO_SPEECH_SECONDS + 1, 0.0005)],
+      samples: new Float32Array(RATE * (NO_SPEECH_SECONDS + 1)),
       at: NO_SPEECH_SECONDS,
     },
-    { name: 'speech that never stops', parts: [voice(MAX_SECONDS + 1)], at: MAX_SECONDS },
-  ])('stops on $name', ({ parts, at }) => {
-    const endedAt = feed(new Utterance(RATE), ...parts);
+    {
+      name: 'speech that never stops (a minute of it)',
+      samples: say(Array<ToneShape>(150).fill('high'), VOICE, RATE, { gap: 0.01 }),
+      at: MAX_SECONDS,
+    },
+    {
+      name: 'samples that are not numbers',
+      samples: new Float32Array(RATE * 7).fill(NaN),
+      at: NO_SPEECH_SECONDS,
+    },
+  ])('stops on $name', ({ samples, at }) => {
+    const utterance = new Utterance(RATE, PHRASE.length);
+    const endedAt = feed(utterance, samples);
     expect(endedAt).toBeGreaterThanOrEqual(at);
     expect(endedAt).toBeLessThan(at + 0.2);
+    // Nothing more is taken once it has ended.
+    utterance.push(samples.subarray(0, RATE));
+    expect(utterance.seconds).toBe(endedAt);
+  });
+
+  it('hears speech with samples that are not numbers scattered through it', () => {
+    const { samples, speechEnds } = spoken(0.07);
+    const spoiled = samples.map((sample, i) => (i % 97 === 0 ? NaN : sample));
+    const utterance = new Utterance(RATE, PHRASE.length);
+    const endedAt = feed(utterance, spoiled);
+    expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.5);
+    expect(utterance.track().hz.every(Number.isFinite)).toBe(true);
+  });
+
+  it.each([0, -48000, NaN, Infinity, 100, 1e9])(
+    'at a sample rate of %s, ends at once, unheard',
+    (rate) => {
+      const utterance = new Utterance(rate, PHRASE.length);
+      utterance.push(spoken(0.07).samples);
+      expect(utterance.ended).toBe(true);
+      expect(utterance.heard).toBe(false);
+      expect(utterance.track().hz.length).toBe(0);
+      expect(utterance.samples().length).toBe(0);
+    },
+  );
+
+  it.each([8000, 11025, 22050, 44100, 96000])('hears the phrase at %s Hz', (rate) => {
+    const samples = say(PHRASE, VOICE, rate, { lead: LEAD, tail: 3 });
+    const utterance = new Utterance(rate, PHRASE.length);
+    const endedAt = feed(utterance, samples, 1024);
+    expect(endedAt! - (samples.length / rate - 3)).toBeLessThanOrEqual(0.5);
+  });
+
+  /** A quiet room's hiss, 70 dB below the speech. */
+  const HUSH = 70;
+  it.each([
+    { name: 'a learner heard well', scale: 1, room: 'babble', snr: 15, hearing: null },
+    { name: 'a voice too quiet', scale: 0.01, room: 'hiss', snr: HUSH, hearing: 'quiet' },
+    {
+      name: 'a voice too faint for speech',
+      scale: 0.002,
+      room: 'hiss',
+      snr: HUSH,
+      hearing: 'quiet',
+    },
+    { name: 'nothing said', scale: 0, room: 'hiss', snr: HUSH, hearing: null },
+    { name: 'a room too noisy', scale: 1, room: 'babble', snr: 3, hearing: 'noisy' },
+  ] as const)('says how the room let $name be heard', ({ scale, room, snr, hearing }) => {
+    const { samples } = spoken(0.07);
+    const utterance = new Utterance(RATE, PHRASE.length);
+    feed(
+      utterance,
+      inRoom(
+        samples.map((sample) => sample * scale),
+        room,
+        snr,
+      ),
+    );
+    expect(utterance.hearing()).toBe(hearing);
   });
 });

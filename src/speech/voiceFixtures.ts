@@ -90,3 +90,29 @@ export function wavFile(samples: Float32Array, sampleRate: number): Uint8Array {
   });
   return bytes;
 }
+
+/**
+ * `seconds` of three other people talking at once (a deep, a middle and a high voice, each saying
+ * tones one after another), as loud as `level` RMS.
+ */
+export function babble(seconds: number, sampleRate: number, level: number): Float32Array {
+  const out = new Float32Array(Math.round(seconds * sampleRate));
+  const tones: ToneShape[] = ['high', 'rising', 'dipping', 'falling'];
+  [
+    { lowHz: 95, highHz: 190 },
+    { lowHz: 140, highHz: 280 },
+    { lowHz: 180, highHz: 360 },
+  ].forEach((range, talker) => {
+    let at = Math.round(talker * 0.13 * sampleRate);
+    for (let phrase = talker; at < out.length; phrase++) {
+      const shapes = tones.map((_, i) => tones[(phrase * 7 + i * 3 + talker) % 4]);
+      const voice = say(shapes, range, sampleRate, { lead: 0.02, tail: 0.05, gap: 0.03 });
+      for (let i = 0; i < voice.length && at + i < out.length; i++) out[at + i] += voice[i];
+      at += voice.length;
+    }
+  });
+  let power = 0;
+  for (const sample of out) power += sample * sample;
+  const gain = level / Math.sqrt(power / Math.max(1, out.length));
+  return out.map((sample) => sample * gain);
+}

@@ -17,10 +17,16 @@ describe('the import directions between folders', () => {
     ['src/lesson/x.ts', "import { a } from '../shell/shellState';", 'never imports the shell'],
     ['src/lesson/x.ts', "import { a } from '../handwriting';", 'never imports the shell'],
     ['src/lesson/x.ts', "import { a } from '../review/recorder';", 'never imports the shell'],
+    ['src/lesson/x.ts', "import { a } from '../speaking/grader';", 'never imports the shell'],
     ['src/review/x.ts', "import { a } from '../shell/shellState';", 'review never imports'],
     ['src/review/x.ts', "import { a } from '../handwriting/pad';", 'review never imports'],
+    ['src/review/x.ts', "import { a } from '../speaking/speakingState';", 'review never imports'],
     ['src/content/x.ts', "import { a } from '../lesson/view';", 'imports nothing'],
     ['src/content/x.ts', "import { a } from '../../tools/check/check';", 'content tools'],
+    ['src/speech/x.ts', "import { a } from '../speaking/speakingState';", 'import nothing'],
+    ['src/speaking/x.ts', "import { a } from '../shell/texts';", 'imports only'],
+    ['src/speaking/x.ts', "import { a } from '../handwriting/pad';", 'imports only'],
+    ['src/speaking/x.ts', "import { a } from '../review/recorder';", 'imports only'],
   ])('refuse %s: %s', async (filePath, source, reason) => {
     const messages = await refusals(filePath, `${source}\nexport const b = a;\n`);
     expect(messages.some((message) => message.includes(reason))).toBe(true);
@@ -34,6 +40,10 @@ describe('the import directions between folders', () => {
     ['src/shell/x.ts', "import { a } from '../review/recorder';"],
     ['src/content/x.ts', "import { a } from './phrases';"],
     ['src/lesson/x.test.ts', "import { a } from '../shell/shellState';"],
+    ['src/speaking/x.ts', "import { a } from '../speech/grade';"],
+    ['src/speaking/x.ts', "import { a } from '../lesson';"],
+    ['src/speaking/x.ts', "import { a } from '../platform/current';"],
+    ['src/shell/x.ts', "import { a } from '../speaking/speakingRender';"],
     ['tools/check/x.ts', "import { a } from '../../src/handwriting/strokeTable';"],
   ])('allow %s: %s', async (filePath, source) => {
     expect(await refusals(filePath, `${source}\nexport const b = a;\n`)).toEqual([]);

@@ -4,7 +4,7 @@
  * come from a generator seeded by its name.
  */
 import { phraseRows } from '../../src/content/phrases';
-import { toneOf } from '../../src/shell/phraseSyllables';
+import { toneOf } from '../../src/speaking/phraseSyllables';
 import { spokenShapes, type ToneOrPause } from '../../src/speech/sandhi';
 import type { ToneShape } from '../../src/speech/tones';
 import type { SaidShape } from './contour';

@@ -8,9 +8,10 @@ import type { Phrase } from '../content/types';
 import { lesson, onViewChange, services, view, viewChanged } from '../lesson';
 import { currentPlatform } from '../platform/current';
 import type { MicrophoneSession, TimerHandle } from '../platform/platform';
-import { gradeSpeech, type ReferenceSyllable, type SpokenGrade } from '../speech/grade';
+import type { ReferenceSyllable, SpokenGrade } from '../speech/grade';
+import { MAX_SECONDS, type Hearing } from '../speech/utterance';
+import { startGrading, warmGrader, type GradedUtterance, type Grading } from './grader';
 import { phraseSyllables, type RecordingContours } from './phraseSyllables';
-import { MAX_SECONDS, Utterance } from '../speech/utterance';
 
 /** A press held at least this long ends the utterance on release, in ms; a shorter tap listens on until a silence. */
 export const HOLD_MS = 400;
@@ -27,17 +28,19 @@ export interface SpeakingState {
   reference: readonly ReferenceSyllable[] | null;
   /** The grade of the last utterance, while its phase is 'result'. */
   grade: SpokenGrade | null;
+  /** How the room let the learner be heard then: too quiet, too noisy, or well (null). */
+  hearing: Hearing;
 }
 
 function initialState(): SpeakingState {
-  return { available: false, phase: 'idle', reference: null, grade: null };
+  return { available: false, phase: 'idle', reference: null, grade: null, hearing: null };
 }
 
 export const speaking: SpeakingState = initialState();
 
 let table: RecordingContours | null = null;
 let session: MicrophoneSession | null = null;
-let utterance: Utterance | null = null;
+let grading: Grading | null = null;
 let listeningSince = 0;
 let stall: TimerHandle | null = null;
 /** Counts presses, so that a microphone opening after its press was given up is closed unused. */
@@ -63,6 +66,8 @@ export function sayItShown(): boolean {
 /** Stops listening and lets go of the microphone; the grade, if any, stays. */
 function closeSession(): void {
   attempt++;
+  grading?.cancel();
+  grading = null;
   stall?.cancel();
   stall = null;
   session?.close();
@@ -96,8 +101,7 @@ function followLesson(): void {
   }
   if (speaking.phase === 'idle' || onCompleted) return;
   closeSession();
-  utterance = null;
-  Object.assign(speaking, { phase: 'idle', reference: null, grade: null });
+  Object.assign(speaking, { phase: 'idle', reference: null, grade: null, hearing: null });
 }
 
 /**
@@ -117,35 +121,50 @@ export async function setUpSpeaking(
   }
   loadTable = load;
   speaking.available = true;
+  warmGrader();
   unsubscribe ??= onViewChange(followLesson);
   followLesson();
 }
 
-/** The end of the utterance: the microphone is let go of first, then what was heard is graded. */
+/** The end of the utterance, said by the learner or the stall timer: the microphone is let go of at once. */
 function finish(): void {
-  const heard = utterance;
-  const reference = speaking.reference;
-  if (speaking.phase !== 'listening' || !heard || !reference) return;
-  closeSession();
-  utterance = null;
+  if (speaking.phase !== 'listening' || !grading) return;
+  const ending = grading;
+  grading = null;
+  stall?.cancel();
+  stall = null;
+  session?.close();
+  session = null;
   performance.mark('brushwise-speech-end');
-  speaking.grade = gradeSpeech(heard.samples(), heard.sampleRate, reference);
-  if (speaking.grade.kind === 'graded') {
+  ending.finish();
+}
+
+/** What was heard: the microphone is let go of (if the utterance ended by itself) and the grade drawn. */
+function graded(mine: number, heard: GradedUtterance): void {
+  if (mine !== attempt || speaking.phase !== 'listening') return;
+  if (grading) {
+    // Ended by itself: the speech ended the silence it waited before.
+    const waited = (heard.waited ?? 0) * 1000;
+    performance.mark('brushwise-speech-end', { startTime: heard.endedAt - waited });
+  }
+  // For the benchmarks: when listening ended, and the worker's time to grade.
+  performance.mark('brushwise-speech-heard-end', {
+    startTime: heard.endedAt,
+    detail: { waited: heard.waited, seconds: heard.seconds, workerMs: heard.workerMs ?? null },
+  });
+  grading = null;
+  closeSession();
+  const { grade } = heard;
+  if (grade.kind === 'graded') {
     services.outcomes.spoken(
-      speaking.grade.syllables.map(({ reference: syllable, verdict }) => ({
+      grade.syllables.map(({ reference: syllable, verdict }) => ({
         character: syllable.character,
         right: verdict === 'unsure' ? null : verdict === 'right',
       })),
     );
   }
-  speaking.phase = 'result';
+  Object.assign(speaking, { phase: 'result', grade, hearing: heard.hearing });
   viewChanged();
-}
-
-function hear(chunk: Float32Array): void {
-  if (!utterance) return;
-  utterance.push(chunk);
-  if (utterance.ended) finish();
 }
 
 /** A press of the say-it control: starts listening, or, while listening, ends the utterance. */
@@ -162,26 +181,32 @@ export function pressSay(): void {
     phase: 'opening',
     reference: referenceOf(lesson.actQuestion),
     grade: null,
+    hearing: null,
   });
   viewChanged();
-  void platform.openMicrophone(hear).then((opened) => {
-    if (mine !== attempt) {
-      opened?.close();
-      return;
-    }
-    if (!opened) {
-      // Refused, or no microphone after all: the control goes, and nothing else changes.
-      Object.assign(speaking, { available: false, phase: 'idle', reference: null });
+  void platform
+    .openMicrophone((chunk) => grading?.push(chunk))
+    .then((opened) => {
+      if (mine !== attempt) {
+        opened?.close();
+        return;
+      }
+      if (!opened) {
+        // Refused, or no microphone after all: the control goes, and nothing else changes.
+        Object.assign(speaking, { available: false, phase: 'idle', reference: null });
+        viewChanged();
+        return;
+      }
+      session = opened;
+      grading = startGrading(opened.sampleRate, speaking.reference ?? [], (heard) =>
+        graded(mine, heard),
+      );
+      listeningSince = platform.now();
+      stall = platform.setTimer(STALL_MS, finish);
+      speaking.phase = 'listening';
       viewChanged();
-      return;
-    }
-    session = opened;
-    utterance = new Utterance(opened.sampleRate);
-    listeningSince = platform.now();
-    stall = platform.setTimer(STALL_MS, finish);
-    speaking.phase = 'listening';
-    viewChanged();
-  });
+      performance.mark('brushwise-listening');
+    });
 }
 
 /** The release of the say-it control: a held press ends the utterance, a tap leaves it listening. */
@@ -193,14 +218,13 @@ export function releaseSay(): void {
 /** Closes the grade's panel. */
 export function closeVerdict(): void {
   if (speaking.phase !== 'result') return;
-  Object.assign(speaking, { phase: 'idle', reference: null, grade: null });
+  Object.assign(speaking, { phase: 'idle', reference: null, grade: null, hearing: null });
   viewChanged();
 }
 
 /** Back to a run without a microphone (for tests). */
 export function resetSpeaking(): void {
   closeSession();
-  utterance = null;
   table = null;
   loadTable = null;
   loading = null;

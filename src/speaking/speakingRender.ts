@@ -2,16 +2,63 @@
  * The say-it control and its panel on the lesson screen, drawn from the speaking state. The
  * control sits in the footer's free stretch beside the media button and the panel lies over the
  * idle keyboard area of a completed phrase, so no control of the screen moves or changes size.
+ * The shell hands in what is its own: the words, the layout, the keys that press.
  */
-import { onViewChange, settings } from '../lesson';
+import { onViewChange } from '../lesson';
 import type { GradedSyllable, ReferenceSyllable, SpokenGrade, Verdict } from '../speech/grade';
-import { make } from './dom';
-import { KEYBOARD_TOP } from './layout';
-import { isPressKey } from './pressKey';
-import { closeVerdict, pressSay, releaseSay, sayItShown, speaking } from './speakingState';
-import { shell } from './shellState';
-import { controlNames, htmlLang, speakingTexts } from './texts';
+import type { Hearing } from '../speech/utterance';
+import {
+  closeVerdict,
+  pressSay,
+  releaseSay,
+  sayItShown,
+  speaking,
+  type SpeakingPhase,
+} from './speakingState';
 import './speaking.css';
+
+/** Texts of the say-it control and its panel, where the learner hears their own tones. */
+export interface SpeakingTexts {
+  readonly say: string;
+  readonly title: string;
+  readonly recording: string;
+  readonly you: string;
+  readonly opening: string;
+  readonly listening: string;
+  readonly silent: string;
+  /** What went wrong where no tone could be judged: the voice, the room, the syllables heard. */
+  readonly quiet: string;
+  readonly noisy: string;
+  readonly missing: string;
+  readonly extra: string;
+  readonly unaligned: string;
+  readonly right: string;
+  readonly wrong: string;
+  readonly unsure: string;
+  /** `right` of the `judged` syllables had their tone right; `unsure` were judged neither way. */
+  readonly summary: (right: number, judged: number, unsure: number) => string;
+}
+
+/** What the shell gives the say-it control: its words and where the lesson screen's areas lie. */
+export interface SpeakingHost {
+  /** The say-it texts in the learner's language, the close button's name and the language's tag. */
+  words(): { texts: SpeakingTexts; close: string; lang: string };
+  /** Design pixels: the keyboard area's top and height, and the footer's top. */
+  layout(): { keyboardTop: number; keyboardhigh: number; posdy: number };
+  /** The keys that press what has the focus. */
+  isPressKey(event: KeyboardEvent): boolean;
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -133,10 +180,10 @@ const marks: Readonly<Record<Verdict, string>> = { right: '✓', wrong: '✗', u
 
 /** The syllables under the plot, each with its verdict in a symbol and in words. */
 function syllableRow(
+  texts: SpeakingTexts,
   reference: readonly ReferenceSyllable[],
   graded: readonly GradedSyllable[] | null,
 ): HTMLElement {
-  const texts = speakingTexts[settings.language];
   const row = make('div', 'say-syllables');
   reference.forEach((syllable, i) => {
     const verdict = graded?.[i];
@@ -160,24 +207,41 @@ function syllableRow(
   return row;
 }
 
-function panelBody(): Node[] {
-  const texts = speakingTexts[settings.language];
+/**
+ * What the panel says: the phase while listening, then the grade's summary, or what went wrong.
+ * Only the room and the syllables heard are named, never a way of speaking, so that no advice
+ * makes the next try worse.
+ */
+export function statusText(
+  texts: SpeakingTexts,
+  phase: SpeakingPhase,
+  grade: SpokenGrade | null,
+  hearing: Hearing,
+): string {
+  if (phase === 'opening') return texts.opening;
+  if (phase === 'listening') return texts.listening;
+  if (!grade) return '';
+  if (grade.kind === 'graded') {
+    const count = (verdict: Verdict) => grade.syllables.filter((s) => s.verdict === verdict).length;
+    const unsure = count('unsure');
+    return texts.summary(count('right'), grade.syllables.length - unsure, unsure);
+  }
+  if (hearing) return texts[hearing];
+  if (grade.kind === 'silent') return texts.silent;
+  return grade.reason === 'missing' || grade.reason === 'extra'
+    ? texts[grade.reason]
+    : texts.unaligned;
+}
+
+function panelBody(texts: SpeakingTexts): Node[] {
   const reference = speaking.reference ?? [];
   const grade = speaking.grade;
   const status = make('p', 'say-status');
   status.setAttribute('aria-live', 'polite');
-  if (speaking.phase === 'opening') status.textContent = texts.opening;
-  else if (speaking.phase === 'listening') status.textContent = texts.listening;
-  else if (grade?.kind === 'silent') status.textContent = texts.silent;
-  else if (grade?.kind === 'unaligned') status.textContent = texts.unaligned;
-  else if (grade?.kind === 'graded') {
-    const right = grade.syllables.filter((syllable) => syllable.verdict === 'right').length;
-    const judged = grade.syllables.filter((syllable) => syllable.verdict !== 'unsure').length;
-    status.textContent = texts.summary(right, judged);
-    status.classList.add('say-summary');
-  }
+  status.textContent = statusText(texts, speaking.phase, grade, speaking.hearing);
+  if (grade?.kind === 'graded') status.classList.add('say-summary');
   const graded = grade?.kind === 'graded' ? grade.syllables : null;
-  return [plot(reference, grade), syllableRow(reference, graded), status];
+  return [plot(reference, grade), syllableRow(texts, reference, graded), status];
 }
 
 interface SpeakingControls {
@@ -190,7 +254,7 @@ interface SpeakingControls {
   body: HTMLElement;
 }
 
-function build(): SpeakingControls {
+function build(host: SpeakingHost): SpeakingControls {
   const button = make('button', 'say-button');
   button.type = 'button';
   button.id = 'sayButton';
@@ -206,13 +270,13 @@ function build(): SpeakingControls {
   button.addEventListener('pointercancel', releaseSay);
   button.addEventListener('contextmenu', (event) => event.preventDefault());
   button.addEventListener('keydown', (event) => {
-    if (isPressKey(event) && !event.repeat) {
+    if (host.isPressKey(event) && !event.repeat) {
       event.preventDefault();
       pressSay();
     }
   });
   button.addEventListener('keyup', (event) => {
-    if (isPressKey(event)) releaseSay();
+    if (host.isPressKey(event)) releaseSay();
   });
   document.querySelector('#lessonPage .footer')?.append(button);
 
@@ -237,8 +301,8 @@ function build(): SpeakingControls {
 
 let drawnFor: unknown = null;
 
-function render(controls: SpeakingControls): void {
-  const texts = speakingTexts[settings.language];
+function render(controls: SpeakingControls, host: SpeakingHost): void {
+  const { texts, close, lang } = host.words();
   const shown = sayItShown();
   controls.button.hidden = !shown;
   controls.button.setAttribute('aria-label', texts.say);
@@ -252,26 +316,25 @@ function render(controls: SpeakingControls): void {
   }
   // Over the keyboard area, below the OK circle where it is tall enough; where it is shorter
   // than the panel, the panel rises over the question block rather than leave the screen.
-  const { keyboardhigh, posdy } = shell.layout;
+  const { keyboardTop, keyboardhigh, posdy } = host.layout();
   const offset = Math.max(0, Math.min(BELOW_CIRCLE, keyboardhigh - PANEL_HEIGHT));
-  const top = Math.max(0, Math.min(KEYBOARD_TOP + offset, posdy - PANEL_HEIGHT));
+  const top = Math.max(0, Math.min(keyboardTop + offset, posdy - PANEL_HEIGHT));
   controls.panel.style.top = `${top}px`;
-  const lang = htmlLang[settings.language];
   controls.panel.lang = lang;
   controls.title.textContent = texts.title;
   controls.legendRecording.textContent = texts.recording;
   controls.legendYou.textContent = texts.you;
-  controls.close.setAttribute('aria-label', controlNames[settings.language].close);
+  controls.close.setAttribute('aria-label', close);
   const key = `${speaking.phase}|${lang}`;
   if (drawnFor === speaking.grade && controls.body.dataset.drawn === key) return;
   drawnFor = speaking.grade;
   controls.body.dataset.drawn = key;
-  controls.body.replaceChildren(...panelBody());
+  controls.body.replaceChildren(...panelBody(texts));
   if (speaking.phase === 'result') performance.mark('brushwise-verdict');
 }
 
 /** Builds the control and its panel and draws them after every change from now on. */
-export function mountSpeaking(): void {
-  const controls = build();
-  onViewChange(() => render(controls));
+export function mountSpeaking(host: SpeakingHost): void {
+  const controls = build(host);
+  onViewChange(() => render(controls, host));
 }

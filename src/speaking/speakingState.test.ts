@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { coursePageRestart, lesson, putQuestion, settings, view } from '../lesson';
 import { answerPhrase, resetAll } from '../lesson/testSupport';
 import { FakePlatform } from '../platform/testDouble';
-import { startPagePlay } from './shellState';
+import { startPagePlay } from '../shell/shellState';
 import {
   HOLD_MS,
   closeVerdict,
