@@ -62,6 +62,12 @@ describe('the app on a browser that refuses its store', () => {
       await page.reload();
       await started(page);
       expect(await screen(page)).toBe(kept ? 'lessonPage' : 'startPage');
+      expect(await page.getAttribute('html', 'lang')).toBe(kept ? 'pl' : 'en');
+      // Only the screen shown is drawn: the start screen shows the kept choice once it is back.
+      if (kept) {
+        await page.click('#lessonBack');
+        await page.waitForSelector('#startPage:not([hidden])');
+      }
       expect(await checked(page, '#languages')).toEqual([kept ? 'Polski' : 'English']);
       expect(errors).toEqual([]);
     },
