@@ -5,9 +5,13 @@ import { isPressKey } from './pressKey';
 /** Folder of the pictures, beside the page. */
 export const IMG = 'img/';
 
-/** The start screen's pictures, which travel inside the page's script: they cost no round trip. */
+/**
+ * The start screen's pictures, which travel inside the page's script: they cost no round trip.
+ * So do both of Next's, which its blinking swaps every few hundred ms: by address, each swap may
+ * ask the network again.
+ */
 const inlined = import.meta.glob<string>(
-  '../../assets/img/{link,info,btn_next,link_dictionary,link_strokes,link_font,link_speech}.svg',
+  '../../assets/img/{link,info,btn_next,btn_next_dis,link_dictionary,link_strokes,link_font,link_speech}.svg',
   { query: '?raw', import: 'default', eager: true },
 );
 

@@ -4,7 +4,7 @@
  */
 import {
   byId,
-  IMG,
+  pictureSource,
   make,
   paintKey,
   pressable,
@@ -240,7 +240,7 @@ export function renderLesson(lessonView: LessonView): void {
     setAttribute(byId('nextButton'), 'aria-label', names.next);
   }
   const next = byId<HTMLImageElement>('nextPicture');
-  const nextSource = `${IMG}${nextPicture[lessonView.next]}`;
+  const nextSource = pictureSource(nextPicture[lessonView.next]);
   if (next.getAttribute('src') !== nextSource) next.src = nextSource;
 }
 
