@@ -31,7 +31,11 @@ interface WaitableEvent {
 /** The parts of the service worker scope used here. */
 declare const self: {
   readonly __WB_MANIFEST: (string | ListedEntry)[];
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly installing: object | null;
+    readonly waiting: object | null;
+  };
   readonly clients: { matchAll(options: object): Promise<readonly { id: string }[]> };
   skipWaiting(): Promise<void>;
   addEventListener(
@@ -118,7 +122,7 @@ async function fetchBatch(): Promise<number> {
   let next = 0;
   let stored = 0;
   const fetcher = async () => {
-    while (next < batch.length && Date.now() - lastPageRequest >= PAGE_QUIET_MS) {
+    while (next < batch.length && Date.now() - lastPageRequest >= PAGE_QUIET_MS && !replaced()) {
       const cacheKey = batch[next++];
       if (await fetchInto(cache, urlOf.get(cacheKey) ?? cacheKey, cacheKey)) stored++;
     }
@@ -126,6 +130,13 @@ async function fetchBatch(): Promise<number> {
   await Promise.all(Array.from({ length: AT_ONCE }, fetcher));
   return missing - stored;
 }
+
+/**
+ * A newer version installs or waits: this one starts no more later files. The waiting version
+ * takes over only once no event of this one is still extended, and a batch that tabs keep
+ * asking for would hold it off for good.
+ */
+const replaced = () => self.registration.installing != null || self.registration.waiting != null;
 
 let batchUnderWay: Promise<number> | null = null;
 
