@@ -309,7 +309,7 @@ describe('motion', () => {
       await page.click('#startButton');
       await answerByLitKeys(page, false);
       const look = async () =>
-        (await page.getAttribute('#nextPicture', 'src'))?.includes('dis') ? 'dim' : 'lit';
+        (await page.getAttribute('#nextPicture', 'data-picture'))?.includes('dis') ? 'dim' : 'lit';
       const seen = [await look()];
       await page.clock.runFor(700);
       seen.push(await look());

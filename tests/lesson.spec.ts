@@ -34,7 +34,10 @@ async function playToTheEnd(page: Page, help: boolean): Promise<void> {
     expect(await text(page, '#counter')).toBe(`${question}/${SIZE - question + 1}`);
     expect((await stored(page, 'lessonmem'))?.split(';')[0]).toBe(String(question));
     await answerByLitKeys(page, help);
-    expect(await page.getAttribute('#nextPicture', 'src')).toMatch(/btn_next(_dis)?\.svg$/);
+    expect(await page.getAttribute('#nextPicture', 'data-picture')).toMatch(
+      /^btn_next(_dis)?\.svg$/,
+    );
+    expect(await page.getAttribute('#nextPicture', 'src')).toMatch(/^data:image\/svg\+xml,/);
     await page.click('#nextButton');
   }
 }

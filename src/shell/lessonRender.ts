@@ -240,8 +240,12 @@ export function renderLesson(lessonView: LessonView): void {
     setAttribute(byId('nextButton'), 'aria-label', names.next);
   }
   const next = byId<HTMLImageElement>('nextPicture');
-  const nextSource = pictureSource(nextPicture[lessonView.next]);
-  if (next.getAttribute('src') !== nextSource) next.src = nextSource;
+  const nextFile = nextPicture[lessonView.next];
+  if (next.dataset.picture !== nextFile) {
+    // The picture travels inside the page, so its file is named beside it.
+    next.dataset.picture = nextFile;
+    next.src = pictureSource(nextFile);
+  }
 }
 
 /** The lesson screen of a lesson waiting for its tables: nothing in it yet. */
