@@ -42,7 +42,7 @@ export function soundsReverberant(db: Float32Array): boolean {
 }
 
 /** In-place radix-2 FFT of `re` + i·`im` (length a power of 2); `inverse` without the 1/n. */
-function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
+export function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;

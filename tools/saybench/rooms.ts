@@ -4,6 +4,7 @@
  * comes out the same every time.
  */
 import { seeded } from './random';
+import { fft } from '../../src/speech/dereverb';
 import type { Sound } from './wav';
 
 export type Condition =
@@ -63,46 +64,6 @@ export const conditionNames: Readonly<Record<Condition, string>> = {
 
 export const SNR_DB = 15;
 
-/** In-place radix-2 FFT of `re`, `im` (length a power of two); `inverse` scales by 1/n. */
-function fft(re: Float64Array, im: Float64Array, inverse: boolean) {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let size = 2; size <= n; size <<= 1) {
-    const angle = ((inverse ? 2 : -2) * Math.PI) / size;
-    const wr = Math.cos(angle);
-    const wi = Math.sin(angle);
-    for (let start = 0; start < n; start += size) {
-      let cr = 1;
-      let ci = 0;
-      for (let k = 0; k < size / 2; k++) {
-        const a = start + k;
-        const b = a + size / 2;
-        const tr = re[b] * cr - im[b] * ci;
-        const ti = re[b] * ci + im[b] * cr;
-        re[b] = re[a] - tr;
-        im[b] = im[a] - ti;
-        re[a] += tr;
-        im[a] += ti;
-        [cr, ci] = [cr * wr - ci * wi, cr * wi + ci * wr];
-      }
-    }
-  }
-  if (inverse) {
-    for (let i = 0; i < n; i++) {
-      re[i] /= n;
-      im[i] /= n;
-    }
-  }
-}
-
 /** `x` convolved with `h`, as long as `x`. */
 function convolve(x: Float32Array, h: Float32Array): Float32Array {
   let n = 1;
@@ -118,7 +79,7 @@ function convolve(x: Float32Array, h: Float32Array): Float32Array {
     ar[i] = r;
   }
   fft(ar, ai, true);
-  return Float32Array.from(ar.subarray(0, x.length));
+  return Float32Array.from(ar.subarray(0, x.length), (value) => value / n);
 }
 
 /** RMS of the loud part of `samples` (20 ms frames within 30 dB of the loudest): the speech. */
