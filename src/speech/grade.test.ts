@@ -134,6 +134,48 @@ describe('grading a spoken phrase', () => {
     expect(Math.min(...dip)).toBeLessThan(0.1);
   });
 
+  it.each([
+    {
+      said: 'a 3rd, then the neutral up from it',
+      voice: LOW_VOICE,
+      levels: [
+        [2.3, 1.2],
+        [2, 3.5],
+      ],
+      right: true,
+    },
+    {
+      said: 'a 3rd, then the neutral up from it',
+      voice: HIGH_VOICE,
+      levels: [
+        [2.3, 1.2],
+        [2, 3.5],
+      ],
+      right: true,
+    },
+    {
+      said: 'both on one pitch',
+      voice: LOW_VOICE,
+      levels: [
+        [3, 3],
+        [3, 3],
+      ],
+      right: false,
+    },
+  ])(
+    'places a phrase that never reaches the top of the voice low in it: $said, from $voice.lowHz Hz',
+    ({ voice, levels, right }) => {
+      // 我的: a half 3rd, then a neutral syllable. Nothing reaches the top of the voice, so the
+      // range the utterance shows is its lower part; a 3rd tone must not be taken for a mid one.
+      const at = chao(voice);
+      const samples = synthesize(
+        [quiet, at(0.3, levels[0]), hiss, at(0.15, levels[1]), quiet],
+        RATE,
+      );
+      expect(rightsOf(gradeSpeech(samples, RATE, phrase('low', 'neutral')))[0]).toBe(right);
+    },
+  );
+
   it('takes a weak, sinking ending for the creak it is, not a fall', () => {
     const at = chao(HIGH_VOICE);
     const samples = synthesize(

@@ -278,12 +278,49 @@ function cleanTrack(track: PitchTrack): PitchTrack {
   return { ...track, hz };
 }
 
-/** The speaker's range, widened downwards to `MIN_SPAN` where the utterance shows less. */
-function judgedRange(track: PitchTrack): VoiceRange {
+/**
+ * Where each toned shape's targets lie in the voice, in Chao's levels (1 its bottom, 5 its top):
+ * a phrase whose tones never reach the top (only low tones, say) shows only the lower part of the
+ * voice, and one that never reaches the bottom only the upper part.
+ */
+const reaches: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly [number, number]>> = {
+  high: [5, 5],
+  rising: [2.6, 5],
+  dipping: [1, 3.8],
+  low: [1, 2.3],
+  falling: [2, 5],
+};
+
+/**
+ * Where the utterance shows less than `MIN_SPAN`, this share of what is missing is placed by the
+ * phrase's tones (above as far as they stop short of the top, below as far as they stop short of
+ * the bottom), the rest below: a learner who says a phrase of low tones all on one pitch has not
+ * shown the bottom of the voice either. Smaller = more as if the tones were not known.
+ */
+export const TONES_PLACE_SHARE = 0.5;
+
+/**
+ * The speaker's range, widened to `MIN_SPAN` where the utterance shows less: below, as far as the
+ * phrase's tones do not say otherwise (`TONES_PLACE_SHARE`).
+ */
+function judgedRange(track: PitchTrack, shapes: readonly ToneShape[]): VoiceRange {
   const range = speakerRange(track);
   if (range.highHz <= 0) return range;
-  const lowest = range.highHz / 2 ** (MIN_SPAN / 12);
-  return { lowHz: Math.min(range.lowHz, lowest), highHz: range.highHz };
+  const missing = MIN_SPAN - semitones(range.highHz, range.lowHz);
+  if (missing <= 0) return range;
+  let bottom = 5;
+  let top = 1;
+  for (const shape of shapes) {
+    if (shape === 'neutral') continue;
+    bottom = Math.min(bottom, reaches[shape][0]);
+    top = Math.max(top, reaches[shape][1]);
+  }
+  const short = Math.max(0, 5 - top) + Math.max(0, bottom - 1);
+  const up = short > 0 ? (TONES_PLACE_SHARE * missing * Math.max(0, 5 - top)) / short : 0;
+  return {
+    lowHz: range.lowHz / 2 ** ((missing - up) / 12),
+    highHz: range.highHz * 2 ** (up / 12),
+  };
 }
 
 /** Frame heights from `from` to `to` (excluded) as shares of `range`; NaN where unvoiced. */
@@ -317,7 +354,10 @@ function gradeTrack(tracked: PitchTrack, reference: readonly ReferenceSyllable[]
   const track = cleanTrack(tracked);
   if (reference.length === 0 || voicedFrames(track) * track.hopSeconds < MIN_VOICED_SECONDS)
     return { kind: 'silent' };
-  const range = judgedRange(track);
+  const range = judgedRange(
+    track,
+    reference.map((syllable) => syllable.shape),
+  );
   const unaligned = (): SpokenGrade => {
     const { from, to } = voicedSpan(track);
     return {

@@ -231,9 +231,11 @@ describe('the verdict on a contour between two tones', () => {
     const frames = [12, 12, 11.5, 11, 10, 9, 8, 7, 6, 5, 4, 3, 7, 10, 12, 12];
     const quieter = [0, 0.6, 1.2, 1.8, 2.4, 3, 3.6, 4.2, 4.8, 5.4, 6, 6.6, 12, 15, 18, 21];
     const fall = (withLoudness: boolean) =>
-      judgeToned({ ...measured(frames), ...(withLoudness ? { quieter } : {}) }, ['falling'], true)
-        .verdict;
-    expect([fall(false), fall(true)]).toEqual(['wrong', 'right']);
+      judgeToned({ ...measured(frames), ...(withLoudness ? { quieter } : {}) }, ['falling'], true);
+    // Heard whole, the echo draws the contour nearer another tone's target than a fall's.
+    expect(fall(false).margin).toBeLessThan(0);
+    expect(fall(false).verdict).not.toBe('right');
+    expect(fall(true).verdict).toBe('right');
   });
 
   it('is right at one end, wrong at the other, and not sure only in a narrow band between', () => {

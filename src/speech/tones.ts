@@ -329,8 +329,10 @@ const targets: Readonly<Record<Exclude<ToneShape, 'neutral'>, readonly (readonly
 const TONED = Object.keys(targets) as Exclude<ToneShape, 'neutral'>[];
 
 /**
- * The start of a syllable carries the pitch over from the one before (normal speech, not a
- * fault): up to `ONSET_SHARE` of it counts from `ONSET_WEIGHT` rising to full weight.
+ * The start of a syllable's voice carries the pitch over from the one before (normal speech, not
+ * a fault): up to `ONSET_SHARE` of its voiced frames counts from `ONSET_WEIGHT` rising to full
+ * weight. Counted on the voice, not the whole syllable: behind a long consonant the voice still
+ * sets out from the pitch before, and the vowel's own turn comes later.
  */
 export const ONSET_SHARE = 0.4;
 export const ONSET_WEIGHT = 0.15;
@@ -341,10 +343,17 @@ export const ONSET_WEIGHT = 0.15;
 export const REGISTER_FREE = 0.12;
 export const REGISTER_WEIGHT = 0.6;
 /**
- * A contour closer than this (a share of the range) to the line between its own shape and the
- * nearest other one is neither right nor wrong: the learner gets "not sure". Bigger = more often.
+ * A contour closer than this (a share of the range) to the line between right and wrong is
+ * neither: the learner gets "not sure". Bigger = more often.
  */
 export const UNSURE_WITHIN = 0.02;
+/**
+ * The line lies this far (a share of the range) on the other tones' side: a contour is wrong only
+ * when it is that much nearer another tone's target than its own. A right tone marked ✗ teaches
+ * the learner a wrong thing and makes them doubt every mark; an error let pass costs only
+ * another try. Bigger = fewer ✗.
+ */
+export const BENEFIT_OF_DOUBT = 0.03;
 
 /** The height of `target` at `x` (0 to 1), as a share of the range. */
 function targetAt(target: readonly (readonly number[])[], x: number): number {
@@ -396,7 +405,8 @@ export function shapeDistance(
   const { quieter } = contour;
   const w = frames.map(
     (_, i) =>
-      (carried ? onsetWeight(x(i)) : 1) * (quieter?.length === n ? loudnessWeight(quieter[i]) : 1),
+      (carried ? onsetWeight(n > 1 ? i / (n - 1) : 1) : 1) *
+      (quieter?.length === n ? loudnessWeight(quieter[i]) : 1),
   );
   const h = frames.map((value) => value / Math.min(span, SHAPE_SEMITONES));
   const t = frames.map((_, i) => targetAt(targets[shape], x(i)));
@@ -443,14 +453,20 @@ export const NEUTRAL_LENGTH_WORTH = 1;
 /** What a syllable's contour says of the shape expected of it, and how sure that is. */
 export interface ToneJudgement {
   readonly verdict: 'right' | 'wrong' | 'unsure';
-  /** How far the contour is on the right side of the line, in shares of the range (negative: wrong). */
+  /**
+   * How much nearer the contour lies to its own shape than to any other, in shares of the range
+   * (negative: nearer another); the verdict puts the line `BENEFIT_OF_DOUBT` below zero.
+   */
   readonly margin: number;
 }
 
-const judged = (margin: number): ToneJudgement => ({
-  verdict: margin > UNSURE_WITHIN ? 'right' : margin < -UNSURE_WITHIN ? 'wrong' : 'unsure',
-  margin,
-});
+const judged = (margin: number): ToneJudgement => {
+  const past = margin + BENEFIT_OF_DOUBT;
+  return {
+    verdict: past > UNSURE_WITHIN ? 'right' : past < -UNSURE_WITHIN ? 'wrong' : 'unsure',
+    margin,
+  };
+};
 
 /**
  * Judges a toned syllable's contour: right when it lies nearer one of the `accepted` shapes'
