@@ -2,6 +2,12 @@
 # file named in a list (one path a line), a table of 5-ms frames with Praat's pitch (0 where it
 # hears no voice), intensity and harmonics-to-noise ratio.
 #
+# The harmonics-to-noise ratio is the one of Praat's voice report ("Mean harmonics-to-noise
+# ratio"): Praat's standard pitch analysis (To Pitch: 0, 75, 600; 10-ms frames, a 40-ms window),
+# the strength r of each voiced frame's chosen candidate as 10 log10 (r / (1 - r)), given at each
+# 5-ms frame from the nearest 10-ms one (-200 where that one is unvoiced). Its mean over a
+# stretch is the voice report's over that stretch.
+#
 #   praat --run tools/recordings/frames.praat LIST OUTFOLDER FLOOR
 #
 # writes OUTFOLDER/N.txt for the N-th line of LIST: "time f0 dB hnr" a line. FLOOR is the pitch
@@ -24,7 +30,29 @@ for n to count
   selectObject: sound
   intensity = To Intensity: 100, step, "yes"
   selectObject: sound
-  harmonicity = To Harmonicity (cc): step, 75, 0.1, 1.0
+  standard = To Pitch: 0, 75, 600
+  standardFrames = Get number of frames
+  standardFirst = Get time from frame number: 1
+  standardStep = Get time step
+  candidates = Tabulate candidates
+  rows = Get number of rows
+  # The chosen candidate comes first among its frame's rows.
+  for k to standardFrames
+    hnrOf [k] = -200
+  endfor
+  previous = 0
+  for row to rows
+    k = Get value: row, "frame"
+    if k <> previous
+      previous = k
+      hz = Get value: row, "frequency"
+      r = Get value: row, "strength"
+      if hz > 0
+        r = max (1e-15, min (1 - 1e-15, r))
+        hnrOf [k] = 10 * log10 (r / (1 - r))
+      endif
+    endif
+  endfor
   selectObject: sound
   duration = Get total duration
   frames = floor (duration / step)
@@ -41,14 +69,14 @@ for n to count
     if db = undefined
       db = 0
     endif
-    selectObject: harmonicity
-    hnr = Get value at time: t, "cubic"
-    if hnr = undefined
-      hnr = -200
+    k = round ((t - standardFirst) / standardStep) + 1
+    hnr = -200
+    if k >= 1 and k <= standardFrames
+      hnr = hnrOf [k]
     endif
     text$ = text$ + fixed$ (t, 4) + " " + fixed$ (hz, 2) + " " + fixed$ (db, 2) + " " + fixed$ (hnr, 2) + newline$
   endfor
   writeFile: out$ + "/" + string$ (n) + ".txt", text$
-  removeObject: sound, pitch, intensity, harmonicity
+  removeObject: sound, pitch, intensity, standard, candidates
 endfor
 removeObject: files

@@ -5,6 +5,7 @@
  *   npx tsx tools/recordings/praat.ts             the figures
  *   npx tsx tools/recordings/praat.ts --list      also every syllable that misses or breaks
  *   npx tsx tools/recordings/praat.ts t1.mp3 …    every syllable of the named recordings
+ *   npx tsx tools/recordings/praat.ts --calibrate the harmonics-to-noise figure of clean glides
  *   --floor=60       Praat's pitch floor (75 Hz unless given; a lower one is harsher on glides)
  *   --folder=DIR     measure the recordings of another sound folder (an older build's)
  *
@@ -25,6 +26,7 @@ import { pool } from './pool';
 import {
   cutSyllables,
   FRAME_SECONDS,
+  harmonicGlide,
   judgeCut,
   judgeJoin,
   parseFrames,
@@ -35,9 +37,81 @@ import {
 } from './praatFigures';
 import { runTool } from '../runTool';
 import { soundFolder } from './soundFolder';
+import { SAMPLE_RATE } from './voice';
+import { wavBytes } from '../saybench/wav';
 
 const script = fileURLToPath(new URL('./frames.praat', import.meta.url));
 const PRAAT_RUNS = 6;
+
+/**
+ * Clean glides the harmonics-to-noise figure is calibrated on (from Hz, to Hz, seconds), with
+ * the figure each gives. A glide through the middle of a tone-4 fall, 135 to 106 Hz over a
+ * vowel's length, scores 16.8 dB in Praat's voice report: the reference the figure must meet.
+ * The second is this voice's own median tone-4 fall inside a phrase (its loud voiced part), the
+ * best any voice could score on it.
+ */
+const REFERENCE_GLIDE = { fromHz: 135, toHz: 106, seconds: 0.22, db: 16.8 };
+const OWN_FALL = { fromHz: 152, toHz: 99, seconds: 0.195 };
+/** How far the reference glide's figure may stray before the measurement counts as changed. */
+const CALIBRATION_TOLERANCE_DB = 0.5;
+
+/** Praat's frames of each sound file, six Praat runs at once. */
+async function praatFrames(paths: readonly string[], floor: string) {
+  const work = mkdtempSync(join(tmpdir(), 'praat-'));
+  const chunks = Array.from({ length: PRAAT_RUNS }, (_, k) =>
+    paths.filter((_, i) => i % PRAAT_RUNS === k),
+  );
+  await pool(chunks, PRAAT_RUNS, async (chunk) => {
+    const k = chunks.indexOf(chunk);
+    const out = join(work, String(k));
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'list'), chunk.join('\n'));
+    if (chunk.length) await pipe('praat', ['--run', script, join(out, 'list'), out, floor]);
+  });
+  const frames = paths.map((_, i) =>
+    parseFrames(
+      readFileSync(
+        join(work, String(i % PRAAT_RUNS), `${Math.floor(i / PRAAT_RUNS) + 1}.txt`),
+        'utf8',
+      ),
+    ),
+  );
+  rmSync(work, { recursive: true, force: true });
+  return frames;
+}
+
+/** The harmonics-to-noise figure of clean glides, measured as a recording's tone-4 vowel is. */
+async function calibrate(floor: string): Promise<number> {
+  const work = mkdtempSync(join(tmpdir(), 'praat-glides-'));
+  const glides = [REFERENCE_GLIDE, OWN_FALL];
+  const paths = glides.map((glide, i) => {
+    const path = join(work, `${i}.wav`);
+    const samples = harmonicGlide(glide.fromHz, glide.toHz, glide.seconds, SAMPLE_RATE);
+    writeFileSync(path, wavBytes({ samples, rate: SAMPLE_RATE }));
+    return path;
+  });
+  const figures = (await praatFrames(paths, floor)).map(
+    (frames) => judgeCut(frames, cutSyllables(frames, ['falling'], new Set())[0]).hnr,
+  );
+  rmSync(work, { recursive: true, force: true });
+  const [reference, own] = figures;
+  console.log(
+    `harmonics-to-noise of a clean harmonic glide (1/k harmonics), as a tone-4 vowel is measured:`,
+  );
+  console.log(
+    `  ${REFERENCE_GLIDE.fromHz} → ${REFERENCE_GLIDE.toHz} Hz over ${REFERENCE_GLIDE.seconds} s: ${reference.toFixed(1)} dB (the reference: ${REFERENCE_GLIDE.db} dB)`,
+  );
+  console.log(
+    `  ${OWN_FALL.fromHz} → ${OWN_FALL.toHz} Hz over ${OWN_FALL.seconds} s (the voice's median tone-4 inside a phrase): ${own.toFixed(1)} dB`,
+  );
+  if (Math.abs(reference - REFERENCE_GLIDE.db) > CALIBRATION_TOLERANCE_DB) {
+    console.error(
+      `the reference glide should score ${REFERENCE_GLIDE.db} dB: the measurement changed`,
+    );
+    return 1;
+  }
+  return 0;
+}
 
 interface Measured {
   file: string;
@@ -70,22 +144,14 @@ async function main(): Promise<number> {
     args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
   const floor = option('floor') ?? '75';
   const folder = option('folder') ?? soundFolder;
+  if (args.includes('--calibrate')) return calibrate(floor);
   const { recordings } = planRecordings(phraseRows, dictioList);
-  const work = mkdtempSync(join(tmpdir(), 'praat-'));
-  const chunks = Array.from({ length: PRAAT_RUNS }, (_, k) =>
-    recordings.filter((_, i) => i % PRAAT_RUNS === k),
+  const allFrames = await praatFrames(
+    recordings.map((r) => join(folder, r.file)),
+    floor,
   );
-  await pool(chunks, PRAAT_RUNS, async (chunk) => {
-    const k = chunks.indexOf(chunk);
-    const out = join(work, String(k));
-    mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, 'list'), chunk.map((r) => join(folder, r.file)).join('\n'));
-    await pipe('praat', ['--run', script, join(out, 'list'), out, floor]);
-  });
   const measured: Measured[] = recordings.map((recording, i) => {
-    const k = i % PRAAT_RUNS;
-    const n = Math.floor(i / PRAAT_RUNS) + 1;
-    const frames = parseFrames(readFileSync(join(work, String(k), `${n}.txt`), 'utf8'));
+    const frames = allFrames[i];
     const units = parseVoiceText(recording.text);
     const shapes: ToneShape[] = expectedShapes(recording.text);
     const pauses = new Set<number>();
@@ -108,7 +174,6 @@ async function main(): Promise<number> {
       steps: stepsIn(frames),
     };
   });
-  rmSync(work, { recursive: true, force: true });
 
   const characters = measured.filter((m) => m.file.startsWith('sylab/'));
   const phrases = measured.filter((m) => !m.file.startsWith('sylab/'));
@@ -161,7 +226,7 @@ async function main(): Promise<number> {
   );
   const hnr = (ss: Syllable[]) => median(ss.map((s) => s.hnr).filter((h) => Number.isFinite(h)));
   console.log(
-    `harmonics-to-noise (To Harmonicity cc), median of syllable means: tone-4 vowels in phrases ${hnr(phraseFalls).toFixed(1)} dB, characters ${hnr(charToned.filter((s) => s.shape === 'falling')).toFixed(1)} dB; all phrase syllables ${hnr(allPhrase).toFixed(1)} dB`,
+    `harmonics-to-noise (Praat's voice report: To Pitch 0, 75, 600), median of syllable means: tone-4 vowels in phrases ${hnr(phraseFalls).toFixed(1)} dB, characters ${hnr(charToned.filter((s) => s.shape === 'falling')).toFixed(1)} dB; all phrase syllables ${hnr(allPhrase).toFixed(1)} dB`,
   );
   const ratios = new Map<number, number[]>();
   for (const m of phrases) {

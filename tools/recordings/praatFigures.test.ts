@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cutSyllables, judgeCut, judgeJoin, showsShape, type Frame } from './praatFigures';
+import { trackPitch } from '../../src/speech/pitch';
+import {
+  cutSyllables,
+  harmonicGlide,
+  judgeCut,
+  judgeJoin,
+  showsShape,
+  type Frame,
+} from './praatFigures';
 
 /** Frames of `seconds` at a pitch (0: unvoiced) and loudness. */
 const run = (seconds: number, hz: number | ((t: number) => number), db: number): Frame[] => {
@@ -62,5 +70,16 @@ describe('the cutter and the judge of the Praat figures', () => {
     ['falling', [2, 5, 9, 11, 9, 7, 5, 4], false],
   ] as const)('judges a %s contour %j: %s', (shape, pitch, shows) => {
     expect(showsShape(pitch, shape)).toBe(shows);
+  });
+
+  it('calibrates on a glide that moves evenly in semitones from the first pitch to the last', () => {
+    const samples = harmonicGlide(135, 106, 0.22, 22050);
+    expect(samples).toHaveLength(4851);
+    expect(Math.max(...samples.map(Math.abs))).toBeCloseTo(0.5, 5);
+    const track = trackPitch(samples, 22050);
+    const at = (seconds: number) => track.hz[Math.round(seconds / track.hopSeconds)];
+    expect(at(0.03)).toBeCloseTo(135 * (106 / 135) ** (0.03 / 0.22), -0.5);
+    expect(at(0.11)).toBeCloseTo(Math.sqrt(135 * 106), -0.5);
+    expect(at(0.19)).toBeCloseTo(135 * (106 / 135) ** (0.19 / 0.22), -0.5);
   });
 });

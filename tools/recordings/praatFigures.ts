@@ -6,7 +6,8 @@
  */
 import type { ToneShape } from '../../src/speech/tones';
 
-/** One 5-ms frame: pitch in Hz (0 unvoiced), intensity in dB, harmonics-to-noise in dB. */
+/** One 5-ms frame: pitch in Hz (0 unvoiced), intensity in dB, harmonics-to-noise in dB (Praat's
+ *  voice report's: see frames.praat). */
 export interface Frame {
   hz: number;
   db: number;
@@ -142,7 +143,7 @@ export interface Syllable extends Cut {
   /** Start of the longest loud unvoiced run in frames, when it makes a break; else null. */
   breakAt: number | null;
   breakFrames: number;
-  /** Mean harmonics-to-noise of the loud voiced frames, in dB. */
+  /** Mean harmonics-to-noise of the loud voiced frames, in dB: the voice report's over them. */
   hnr: number;
   /** Longest run of frames within 0.5 st of the lowest point, in frames. */
   bottomFrames: number;
@@ -288,4 +289,38 @@ export function parseFrames(text: string): Frame[] {
       const [, hz, db, hnr] = line.trim().split(/\s+/).map(Number);
       return { hz, db, hnr };
     });
+}
+
+/**
+ * A perfectly clean glide to calibrate the harmonics-to-noise figure against: every harmonic
+ * below 500 Hz short of the Nyquist frequency (counted at the starting pitch), each at 1/k of
+ * the first (a voice's overall slope, -6 dB an octave), the pitch gliding evenly in semitones
+ * from `fromHz` to `toHz` over `seconds`. It has no noise at all: what the figure finds in it is
+ * what the measurement makes of the glide itself.
+ */
+export function harmonicGlide(
+  fromHz: number,
+  toHz: number,
+  seconds: number,
+  sampleRate: number,
+): Float32Array {
+  const n = Math.round(seconds * sampleRate);
+  const out = new Float32Array(n);
+  const ratio = toHz / fromHz;
+  const harmonics = Math.floor((sampleRate / 2 - 500) / fromHz);
+  let peak = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / sampleRate;
+    // The phase of the fundamental: the integral of fromHz · ratio^(t / seconds).
+    const phase =
+      ratio === 1
+        ? 2 * Math.PI * fromHz * t
+        : (2 * Math.PI * fromHz * seconds * (ratio ** (t / seconds) - 1)) / Math.log(ratio);
+    let value = 0;
+    for (let k = 1; k <= harmonics; k++) value += Math.sin(k * phase) / k;
+    out[i] = value;
+    peak = Math.max(peak, Math.abs(value));
+  }
+  for (let i = 0; i < n; i++) out[i] *= 0.5 / peak;
+  return out;
 }
