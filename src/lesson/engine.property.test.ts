@@ -185,31 +185,36 @@ function checkInvariants() {
 }
 
 describe('any sequence of learner actions', () => {
-  it.each([false, true])('keeps the lesson consistent (mouse build %s)', (webmode) => {
-    fc.assert(
-      fc.property(
-        fc.record({
-          level: fc.constantFrom<Level>(0, 1, 2, 3),
-          mode: fc.constantFrom<InputMode>('chars', 'draw', 'pinyin'),
-          // Mostly the shortest topics, so that modules end within a run.
-          topic: fc.oneof(fc.constantFrom(7, 6), fc.nat(8)),
-        }),
-        fc.array(action, { maxLength: 200, size: 'max' }),
-        (first, actions) => {
-          ({ platform } = freshEngine());
-          builds.webmode = webmode;
-          held = null;
-          settings.level = first.level;
-          settings.inputmode = first.mode;
-          settings.startcat = first.topic;
-          coursePageRestart();
-          for (const step of actions) {
-            perform(step);
-            checkInvariants();
-          }
-        },
-      ),
-      { numRuns: 100 },
-    );
-  });
+  it.each([false, true])(
+    'keeps the lesson consistent (mouse build %s)',
+    (webmode) => {
+      fc.assert(
+        fc.property(
+          fc.record({
+            level: fc.constantFrom<Level>(0, 1, 2, 3),
+            mode: fc.constantFrom<InputMode>('chars', 'draw', 'pinyin'),
+            // Mostly the shortest topics, so that modules end within a run.
+            topic: fc.oneof(fc.constantFrom(7, 6), fc.nat(8)),
+          }),
+          fc.array(action, { maxLength: 200, size: 'max' }),
+          (first, actions) => {
+            ({ platform } = freshEngine());
+            builds.webmode = webmode;
+            held = null;
+            settings.level = first.level;
+            settings.inputmode = first.mode;
+            settings.startcat = first.topic;
+            coursePageRestart();
+            for (const step of actions) {
+              perform(step);
+              checkInvariants();
+            }
+          },
+        ),
+        { numRuns: 100 },
+      );
+      // A hundred runs of up to 200 actions take about 4 s; a loaded machine must not fail them.
+    },
+    30_000,
+  );
 });
