@@ -137,6 +137,34 @@ describe('an utterance from the microphone', () => {
     expect(endedAt).toBeGreaterThan(samples.length / RATE - 3);
   });
 
+  it('keeps the last syllables of a long phrase said quietly (peak −35 dBFS, hiss 40 dB below)', () => {
+    const shapes: ToneShape[] = [
+      'high',
+      'falling',
+      'rising',
+      'low',
+      'high',
+      'falling',
+      'rising',
+      'dipping',
+    ];
+    const loud = say(shapes, VOICE, RATE, { lead: 0.3, tail: 3, gap: 0.03 });
+    const peak = loud.reduce((top, sample) => Math.max(top, Math.abs(sample)), 0);
+    const quiet = loud.map((sample) => (sample / peak) * 10 ** (-35 / 20));
+    const hiss = synthesize(
+      [{ kind: 'noise', seconds: quiet.length / RATE, level: 10 ** (-75 / 20) * Math.sqrt(3) }],
+      RATE,
+      7,
+    );
+    const utterance = new Utterance(RATE, shapes.length);
+    feed(
+      utterance,
+      quiet.map((sample, i) => sample + hiss[i]),
+    );
+    const speech = quiet.length / RATE - 3 - 0.3;
+    expect(utterance.samples().length / RATE).toBeGreaterThan(speech);
+  });
+
   it('does not wait for syllables in the chatter of others: babble alone never starts one', () => {
     const utterance = new Utterance(RATE, PHRASE.length);
     const endedAt = feed(

@@ -38,10 +38,12 @@ const ROOM_EVERY_FRAMES = 5;
 const DIGITAL_SILENCE_DBFS = -100;
 /**
  * The room's level: the `ROOM_QUANTILE` of the frame levels, smoothed over `ROOM_SMOOTH_SECONDS`,
- * in the last `ROOM_WINDOW_SECONDS` (a low share, for the pauses between a learner's syllables).
+ * in the last `ROOM_WINDOW_SECONDS` (a low share, for the pauses between a learner's syllables;
+ * a long window, so that a long phrase said without pausing, whose level fills the window, is
+ * not taken for the room: a quiet voice would then lose its last syllables).
  */
-export const ROOM_QUANTILE = 0.2;
-export const ROOM_WINDOW_SECONDS = 2;
+export const ROOM_QUANTILE = 0.1;
+export const ROOM_WINDOW_SECONDS = 4;
 export const ROOM_SMOOTH_SECONDS = 0.04;
 /**
  * A run of speech frames is the learner's only if its loudest stands out from the room by this
