@@ -7,6 +7,7 @@
 import {
   decimate,
   semitones,
+  trackLoudness,
   trackPitch,
   voicedQuantile,
   type PitchOptions,
@@ -436,6 +437,8 @@ function gradable(samples: Float32Array, sampleRate: number) {
 export interface TrackableSpeech {
   readonly peak: number;
   track(options: PitchOptions): PitchTrack;
+  /** The loudness of `track(options)`'s frames alone, where that costs less than the track. */
+  loudness?(options: PitchOptions): Float32Array;
   /** The same speech with a reverberant room's late echo taken out (`drySpeech`). */
   dry?(): TrackableSpeech;
 }
@@ -457,6 +460,7 @@ export function gradeSpeech(
     {
       peak,
       track: (options) => trackPitch(heard, sampleRate, options),
+      loudness: (options) => trackLoudness(heard, sampleRate, options),
       dry: () => drySpeech(heard, sampleRate, peak),
     },
     reference,
@@ -486,12 +490,15 @@ export function gradePitchTrack(
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
   const gainDb = levelGainDb(speech.peak);
-  let track = speech.track({ ...LEARNER_TRACKING, gainDb });
-  if (speech.dry && soundsReverberant(track.db)) {
+  const options = { ...LEARNER_TRACKING, gainDb };
+  // Where the loudness comes cheaper than the track, a reverberant room's is never tracked.
+  let track = speech.loudness ? null : speech.track(options);
+  if (speech.dry && soundsReverberant(track?.db ?? speech.loudness!(options))) {
     // The room's echo carries each syllable's pitch into the next: tracked again without it.
     speech = speech.dry();
-    track = speech.track({ ...LEARNER_TRACKING, gainDb });
+    track = speech.track(options);
   }
+  track ??= speech.track(options);
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
   const deep = speech.track({ ...LEARNER_TRACKING, minHz: LOWEST_HZ, gainDb });

@@ -282,6 +282,30 @@ export function trackPitch(
 }
 
 /**
+ * The loudness of each frame of `trackPitch(samples, sampleRate, options)`, the same to the last
+ * bit, without the pitch: for deciding how to track before tracking.
+ */
+export function trackLoudness(
+  samples: Float32Array,
+  sampleRate: number,
+  options: PitchOptions = {},
+): Float32Array {
+  const frame = framing(sampleRate, options);
+  const x = new Float32Array(Math.floor(samples.length / frame.factor));
+  decimateInto(samples, samples.length, frame, x, 0, x.length);
+  const db = new Float32Array(frameCount(samples.length, frame)).fill(UNMEASURED_DB);
+  for (let f = 0; f < db.length; f++) {
+    const { start, reads } = frameSpan(f, frame);
+    if (start < 0 || start + reads > x.length) continue;
+    let energy = 0;
+    for (let j = 0; j < frame.width; j++) energy += x[start + j] * x[start + j];
+    db[f] = 10 * Math.log10(energy / frame.width + 1e-12);
+    if (options.gainDb && db[f] > UNMEASURED_DB) db[f] += options.gainDb;
+  }
+  return db;
+}
+
+/**
  * Divides or multiplies by 2 or 3 a voiced frame that sits that many times off most of its
  * voiced neighbours: a lag of a half or a third of the period (a strong 2nd or 3rd harmonic),
  * or of twice the period.
