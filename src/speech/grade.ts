@@ -7,8 +7,7 @@
 import {
   decimate,
   semitones,
-  trackLoudness,
-  trackPitch,
+  tracker,
   voicedQuantile,
   type PitchOptions,
   type PitchTrack,
@@ -456,11 +455,12 @@ export function gradeSpeech(
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
   const { heard, peak } = gradable(samples, sampleRate);
+  const tracks = tracker(heard, sampleRate);
   return gradePitchTrack(
     {
       peak,
-      track: (options) => trackPitch(heard, sampleRate, options),
-      loudness: (options) => trackLoudness(heard, sampleRate, options),
+      track: (options) => tracks.track(options),
+      loudness: (options) => tracks.loudness(options),
       dry: () => drySpeech(heard, sampleRate, peak),
     },
     reference,
@@ -476,7 +476,8 @@ export function drySpeech(
   const factor = Math.max(1, Math.floor(sampleRate / DRY_RATE));
   const rate = sampleRate / factor;
   const dried = dereverberate(factor > 1 ? decimate(samples, factor, sampleRate) : samples, rate);
-  return { peak, track: (options) => trackPitch(dried, rate, options) };
+  const tracks = tracker(dried, rate);
+  return { peak, track: (options) => tracks.track(options) };
 }
 
 /**
