@@ -3,7 +3,10 @@
 // ends at a known second, so the silence listening waited is read on the file's own clock (the
 // capture starts with the file). Listening and grading run in the grading worker; the page's
 // longest stretch without a turn of its event loop, from the press to the verdict's frame, says
-// whether they ever held it up. Files: the course's first phrase said at a normal pace and slowly
+// whether they ever held it up, and the page's own grading work is timed apart from whatever else
+// the page and the browser do: each microphone chunk's handler (which hands it to the worker), each
+// message posted to the worker, and the handler of the worker's answer (the verdict drawn in it),
+// by wrapping those handlers before the app loads. Files: the course's first phrase said at a normal pace and slowly
 // (0.5 s between syllables), in a quiet room and in the babble of three others at 15 dB; a
 // phrase said on and on to the ten-second cap, unthrottled, for the worker's time on 10 s. Extra
 // files: BRUSHWISE_SPEECH_FILES="file.wav@speechEndSeconds,…".
@@ -48,6 +51,10 @@ interface Try {
    */
   longest: number;
   drawing: number;
+  /** The page's longest grading work in the try (ms): a chunk's handler, a post, the answer's handler. */
+  chunk: number;
+  post: number;
+  answer: number;
 }
 
 const results = new Map<string, Try[]>();
@@ -81,17 +88,16 @@ function prepareScenes(): void {
     const samples = say(shapes, voice, RATE, { lead: LEAD, tail: TAIL, gap });
     const speechEnds = samples.length / RATE - TAIL;
     scene(`${pace}, quiet room`, samples, speechEnds);
+    if (pace === 'normal pace') scene(`${pace}, quiet room, 1×`, samples, speechEnds, 1);
     let power = 0;
     const from = Math.round(LEAD * RATE);
     const to = Math.round(speechEnds * RATE);
     for (let i = from; i < to; i++) power += samples[i] ** 2;
     const level = Math.sqrt(power / (to - from)) / 10 ** (15 / 20);
     const noise = babble(samples.length / RATE, RATE, level);
-    scene(
-      `${pace}, babble at 15 dB`,
-      samples.map((sample, i) => sample + noise[i]),
-      speechEnds,
-    );
+    const noisy = samples.map((sample, i) => sample + noise[i]);
+    scene(`${pace}, babble at 15 dB`, noisy, speechEnds);
+    if (pace === 'normal pace') scene(`${pace}, babble at 15 dB, 1×`, noisy, speechEnds, 1);
   }
   const endless = say(Array<ToneShape>(40).fill('falling'), voice, RATE, { gap: 0.05, tail: TAIL });
   scene('ten seconds and on, 1×', endless, endless.length / RATE - TAIL, 1);
@@ -101,6 +107,52 @@ function prepareScenes(): void {
     const [file, end] = entry.split('@');
     scenes.push({ name: file, file, speechEnds: Number(end), slowdown: 4 });
   }
+}
+
+/**
+ * Runs in the page before the app: times each microphone chunk's handler, each message posted to
+ * a worker and each handler of a worker's message into `window.spent` (ms). The bench's own
+ * ticking ports are marked `untimed`.
+ */
+function timeGradingWork(): void {
+  const spent = { chunk: [] as number[], post: [] as number[], answer: [] as number[] };
+  Object.assign(window, { spent });
+  const timed = <A extends unknown[]>(
+    work: (this: unknown, ...args: A) => unknown,
+    into: number[],
+  ) =>
+    function (this: unknown, ...args: A) {
+      const start = performance.now();
+      try {
+        return work.apply(this, args);
+      } finally {
+        into.push(performance.now() - start);
+      }
+    };
+  if (typeof Worker !== 'undefined') {
+    Worker.prototype.postMessage = timed(
+      Worker.prototype.postMessage as (this: unknown, ...args: unknown[]) => void,
+      spent.post,
+    ) as Worker['postMessage'];
+    const answer = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
+    if (answer?.set && answer.get)
+      Object.defineProperty(Worker.prototype, 'onmessage', {
+        configurable: true,
+        get: answer.get,
+        set(handler: ((event: MessageEvent) => void) | null) {
+          answer.set!.call(this, handler && timed(handler, spent.answer));
+        },
+      });
+  }
+  const chunk = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  if (chunk?.set && chunk.get)
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      get: chunk.get,
+      set(this: MessagePort & { untimed?: boolean }, handler: ((e: MessageEvent) => void) | null) {
+        chunk.set!.call(this, handler && !this.untimed ? timed(handler, spent.chunk) : handler);
+      },
+    });
 }
 
 beforeAll(async () => {
@@ -117,6 +169,7 @@ async function measureScene(scene: Scene): Promise<void> {
   try {
     const page = await app.newPage({ width: 390, height: 844, microphone: 'allowed' });
     if (scene.onPage) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+    await page.addInitScript(timeGradingWork);
     await page.goto(app.url);
     await page.waitForSelector('#startPage:not([hidden])');
     await page.locator('#levels .level-button').nth(0).click();
@@ -135,6 +188,7 @@ async function measureScene(scene: Scene): Promise<void> {
           let last = performance.now();
           const until = last + 3000;
           const channel = new MessageChannel();
+          Object.assign(channel.port1, { untimed: true });
           channel.port1.onmessage = () => {
             const now = performance.now();
             longest = Math.max(longest, now - last);
@@ -152,7 +206,10 @@ async function measureScene(scene: Scene): Promise<void> {
         performance.clearMarks();
         const state = { gaps: [] as [number, number][], last: performance.now(), running: true };
         (window as unknown as { ticker: typeof state }).ticker = state;
+        const { spent } = window as unknown as { spent?: Record<string, number[]> };
+        if (spent) for (const list of Object.values(spent)) list.length = 0;
         const channel = new MessageChannel();
+        Object.assign(channel.port1, { untimed: true });
         channel.port1.onmessage = () => {
           const now = performance.now();
           state.gaps.push([now, now - state.last]);
@@ -205,6 +262,15 @@ async function measureScene(scene: Scene): Promise<void> {
                     list.reduce((top, [, gap]) => Math.max(top, gap), 0);
                   return { longest: most(before), drawing: most(after) };
                 })(),
+                ...(() => {
+                  const { spent } = window as unknown as { spent?: Record<string, number[]> };
+                  const top = (list?: number[]) => (list?.length ? Math.max(...list) : NaN);
+                  return {
+                    chunk: top(spent?.chunk),
+                    post: top(spent?.post),
+                    answer: top(spent?.answer),
+                  };
+                })(),
               });
             };
             look();
@@ -240,7 +306,10 @@ afterAll(() => {
         `(most ${most(pick('workerMs')).toFixed(1)}); page's longest turn while listening ` +
         `${median(pick('longest')).toFixed(1)} ms (most ${most(pick('longest')).toFixed(1)}), ` +
         `drawing the verdict ${median(pick('drawing')).toFixed(1)} ms ` +
-        `(most ${most(pick('drawing')).toFixed(1)}), idle for 3 s ` +
+        `(most ${most(pick('drawing')).toFixed(1)}); the page's own grading work at most: ` +
+        `a chunk's handler ${most(pick('chunk')).toFixed(1)} ms, a post to the worker ` +
+        `${most(pick('post')).toFixed(1)} ms, the answer's handler with the verdict drawn ` +
+        `${most(pick('answer')).toFixed(1)} ms; idle for 3 s ` +
         `${idleTurns.get(scene.name)?.toFixed(1)} ms`,
     );
   }

@@ -7,7 +7,7 @@
 import {
   decimate,
   semitones,
-  trackPitch,
+  tracker,
   voicedQuantile,
   type PitchOptions,
   type PitchTrack,
@@ -476,6 +476,8 @@ function gradable(samples: Float32Array, sampleRate: number) {
 export interface TrackableSpeech {
   readonly peak: number;
   track(options: PitchOptions): PitchTrack;
+  /** The loudness of `track(options)`'s frames alone, where that costs less than the track. */
+  loudness?(options: PitchOptions): Float32Array;
   /** The same speech with a reverberant room's late echo taken out (`drySpeech`). */
   dry?(): TrackableSpeech;
 }
@@ -493,10 +495,12 @@ export function gradeSpeech(
   if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE) || samples.length === 0)
     return { kind: 'silent' };
   const { heard, peak } = gradable(samples, sampleRate);
+  const tracks = tracker(heard, sampleRate);
   return gradePitchTrack(
     {
       peak,
-      track: (options) => trackPitch(heard, sampleRate, options),
+      track: (options) => tracks.track(options),
+      loudness: (options) => tracks.loudness(options),
       dry: () => drySpeech(heard, sampleRate, peak),
     },
     reference,
@@ -512,7 +516,8 @@ export function drySpeech(
   const factor = Math.max(1, Math.floor(sampleRate / DRY_RATE));
   const rate = sampleRate / factor;
   const dried = dereverberate(factor > 1 ? decimate(samples, factor, sampleRate) : samples, rate);
-  return { peak, track: (options) => trackPitch(dried, rate, options) };
+  const tracks = tracker(dried, rate);
+  return { peak, track: (options) => tracks.track(options) };
 }
 
 /**
@@ -526,12 +531,15 @@ export function gradePitchTrack(
   reference: readonly ReferenceSyllable[],
 ): SpokenGrade {
   const gainDb = levelGainDb(speech.peak);
-  let track = speech.track({ ...LEARNER_TRACKING, gainDb });
-  if (speech.dry && soundsReverberant(track.db)) {
+  const options = { ...LEARNER_TRACKING, gainDb };
+  // Where the loudness comes cheaper than the track, a reverberant room's is never tracked.
+  let track = speech.loudness ? null : speech.track(options);
+  if (speech.dry && soundsReverberant(track?.db ?? speech.loudness!(options))) {
     // The room's echo carries each syllable's pitch into the next: tracked again without it.
     speech = speech.dry();
-    track = speech.track({ ...LEARNER_TRACKING, gainDb });
+    track = speech.track(options);
   }
+  track ??= speech.track(options);
   const median = voicedQuantile(track, 0.5);
   if (!(median > 0 && median < DEEP_VOICE_HZ)) return gradeTrack(track, reference);
   const deep = speech.track({ ...LEARNER_TRACKING, minHz: LOWEST_HZ, gainDb });

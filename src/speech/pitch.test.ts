@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { synthesize, through } from './fixtures';
-import { foldOctaveJumps, semitones, smoothSpikes, trackPitch, voicedQuantile } from './pitch';
+import {
+  foldOctaveJumps,
+  semitones,
+  smoothSpikes,
+  trackLoudness,
+  trackPitch,
+  voicedQuantile,
+} from './pitch';
+import { say } from './voiceFixtures';
 
 const RATES = [16000, 22050, 44100, 48000];
 
@@ -152,5 +160,20 @@ describe('frames read at a multiple or a fraction of the pitch', () => {
     const hz = Float32Array.from(track);
     foldOctaveJumps(hz);
     expect([...hz].map((v) => Math.round(v * 10) / 10)).toEqual(expected);
+  });
+});
+
+describe('the loudness alone', () => {
+  it.each([
+    { rate: 8000, options: {} },
+    { rate: 16000, options: { window: 0.5, gainDb: 12 } },
+    { rate: 44100, options: { window: 0.5, minHz: 45 } },
+    { rate: 48000, options: { gainDb: 30 } },
+  ])("is the track's, bit for bit, at $rate Hz with $options", ({ rate, options }) => {
+    // Speech with digital silence around it, which a gain leaves silent.
+    const samples = say(['high', 'falling', 'neutral'], { lowHz: 90, highHz: 180 }, rate);
+    expect(Array.from(trackLoudness(samples, rate, options))).toEqual(
+      Array.from(trackPitch(samples, rate, options).db),
+    );
   });
 });

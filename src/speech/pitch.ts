@@ -271,14 +271,59 @@ export function trackPitch(
   sampleRate: number,
   options: PitchOptions = {},
 ): PitchTrack {
-  const frame = framing(sampleRate, options);
-  const x = new Float32Array(Math.floor(samples.length / frame.factor));
-  decimateInto(samples, samples.length, frame, x, 0, x.length);
-  const frames = frameCount(samples.length, frame);
-  const raw = emptyRawTrack(frames);
-  const diff = new Float32Array(frame.maxLag + 2);
-  for (let f = 0; f < frames; f++) measureFrame(x, x.length, f, frame, raw, diff);
-  return finishTrack(raw, frame.hopSeconds, options.gainDb);
+  return tracker(samples, sampleRate).track(options);
+}
+
+/**
+ * The loudness of each frame of `trackPitch(samples, sampleRate, options)`, the same to the last
+ * bit, without the pitch: for deciding how to track before tracking.
+ */
+export function trackLoudness(
+  samples: Float32Array,
+  sampleRate: number,
+  options: PitchOptions = {},
+): Float32Array {
+  return tracker(samples, sampleRate).loudness(options);
+}
+
+/**
+ * `trackPitch` and `trackLoudness` of one signal with any options, decimated once for them all
+ * (the decimation depends on the rate alone). The samples must not change meanwhile.
+ */
+export function tracker(samples: Float32Array, sampleRate: number) {
+  let x: Float32Array | null = null;
+  const decimated = (frame: Framing): Float32Array => {
+    if (!x) {
+      x = new Float32Array(Math.floor(samples.length / frame.factor));
+      decimateInto(samples, samples.length, frame, x, 0, x.length);
+    }
+    return x;
+  };
+  return {
+    track(options: PitchOptions = {}): PitchTrack {
+      const frame = framing(sampleRate, options);
+      const x = decimated(frame);
+      const frames = frameCount(samples.length, frame);
+      const raw = emptyRawTrack(frames);
+      const diff = new Float32Array(frame.maxLag + 2);
+      for (let f = 0; f < frames; f++) measureFrame(x, x.length, f, frame, raw, diff);
+      return finishTrack(raw, frame.hopSeconds, options.gainDb);
+    },
+    loudness(options: PitchOptions = {}): Float32Array {
+      const frame = framing(sampleRate, options);
+      const x = decimated(frame);
+      const db = new Float32Array(frameCount(samples.length, frame)).fill(UNMEASURED_DB);
+      for (let f = 0; f < db.length; f++) {
+        const { start, reads } = frameSpan(f, frame);
+        if (start < 0 || start + reads > x.length) continue;
+        let energy = 0;
+        for (let j = 0; j < frame.width; j++) energy += x[start + j] * x[start + j];
+        db[f] = 10 * Math.log10(energy / frame.width + 1e-12);
+        if (options.gainDb && db[f] > UNMEASURED_DB) db[f] += options.gainDb;
+      }
+      return db;
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize } from './fixtures';
+import { synthesize, through, type Piece } from './fixtures';
 import type { ToneShape } from './tones';
 import { MAX_SECONDS, NO_SPEECH_SECONDS, Utterance } from './utterance';
 import { babble, say } from './voiceFixtures';
@@ -72,6 +72,97 @@ describe('an utterance from the microphone', () => {
     expect(feed(utterance, first)).toBeNull();
     expect(feed(utterance, rest)).not.toBeNull();
     expect(utterance.seconds).toBeGreaterThan((first.length + rest.length) / RATE - 2);
+  });
+
+  /**
+   * Brisk syllables (`lengths`: seconds of voice each, a consonant's hiss between them) at
+   * 150–220 Hz, then what `after` adds, then silence; and where the speech ends.
+   */
+  function brisk(lengths: number[], after: Piece[] = []) {
+    const pieces: Piece[] = [{ kind: 'silence', seconds: LEAD }];
+    lengths.forEach((seconds, i) => {
+      if (i > 0) pieces.push({ kind: 'noise', seconds: 0.07, level: 0.03 });
+      pieces.push({ kind: 'voice', seconds, hz: through(i % 2 ? 150 : 220, 180) });
+    });
+    pieces.push(...after, { kind: 'silence', seconds: 3 });
+    const samples = synthesize(pieces, RATE);
+    return { samples, speechEnds: samples.length / RATE - 3 };
+  }
+
+  it('ends within half a second when a brisk learner ran two syllables into one', () => {
+    // Seven syllables, the fifth and sixth said as one stretch of voice with no dip between.
+    const { samples, speechEnds } = brisk([0.15, 0.15, 0.15, 0.15, 0.3, 0.15]);
+    const utterance = new Utterance(RATE, 7);
+    const endedAt = feed(utterance, samples);
+    expect(endedAt! - speechEnds).toBeLessThanOrEqual(0.5);
+  });
+
+  it.each([
+    { name: 'a brisk learner who stops before the last syllable', pause: 0.55 },
+    { name: 'a learner who speaks slowly from the first syllable', pause: 0.85, slow: true },
+  ])('waits for $name', ({ pause, slow }) => {
+    const last: Piece = { kind: 'voice', seconds: 0.35, hz: through(200, 150) };
+    const { samples, speechEnds } = slow
+      ? (() => {
+          const pieces: Piece[] = [{ kind: 'silence', seconds: LEAD }];
+          for (let i = 0; i < 2; i++)
+            pieces.push(
+              { kind: 'voice', seconds: 0.4, hz: through(220, 160) },
+              { kind: 'silence', seconds: i === 0 ? 0.05 : pause },
+            );
+          pieces.push(last, { kind: 'silence', seconds: 3 });
+          const made = synthesize(pieces, RATE);
+          return { samples: made, speechEnds: made.length / RATE - 3 };
+        })()
+      : brisk([0.15, 0.15, 0.15, 0.15], [{ kind: 'silence', seconds: pause }, last]);
+    const utterance = new Utterance(RATE, slow ? 3 : 5);
+    const endedAt = feed(utterance, samples);
+    expect(endedAt).toBeGreaterThan(speechEnds);
+  });
+
+  it("hears a syllable with a weak onset as one, so a slow learner's pause does not end it", () => {
+    // A faint voiced murmur 25 dB under the vowel, a breath's dip, then the vowel; 0.8 s later the next.
+    const pieces: Piece[] = [
+      { kind: 'silence', seconds: LEAD },
+      { kind: 'voice', seconds: 0.06, hz: through(200, 200), level: 0.3 * 10 ** (-25 / 20) },
+      { kind: 'voice', seconds: 0.03, hz: through(200, 200), level: 0.3 * 10 ** (-40 / 20) },
+      { kind: 'voice', seconds: 0.35, hz: through(240, 180) },
+      { kind: 'silence', seconds: 0.8 },
+      { kind: 'voice', seconds: 0.4, hz: through(240, 160) },
+      { kind: 'silence', seconds: 3 },
+    ];
+    const samples = synthesize(pieces, RATE);
+    const utterance = new Utterance(RATE, 2);
+    const endedAt = feed(utterance, samples);
+    expect(endedAt).toBeGreaterThan(samples.length / RATE - 3);
+  });
+
+  it('keeps the last syllables of a long phrase said quietly (peak −35 dBFS, hiss 40 dB below)', () => {
+    const shapes: ToneShape[] = [
+      'high',
+      'falling',
+      'rising',
+      'low',
+      'high',
+      'falling',
+      'rising',
+      'dipping',
+    ];
+    const loud = say(shapes, VOICE, RATE, { lead: 0.3, tail: 3, gap: 0.03 });
+    const peak = loud.reduce((top, sample) => Math.max(top, Math.abs(sample)), 0);
+    const quiet = loud.map((sample) => (sample / peak) * 10 ** (-35 / 20));
+    const hiss = synthesize(
+      [{ kind: 'noise', seconds: quiet.length / RATE, level: 10 ** (-75 / 20) * Math.sqrt(3) }],
+      RATE,
+      7,
+    );
+    const utterance = new Utterance(RATE, shapes.length);
+    feed(
+      utterance,
+      quiet.map((sample, i) => sample + hiss[i]),
+    );
+    const speech = quiet.length / RATE - 3 - 0.3;
+    expect(utterance.samples().length / RATE).toBeGreaterThan(speech);
   });
 
   it('does not wait for syllables in the chatter of others: babble alone never starts one', () => {

@@ -3,8 +3,9 @@
  * voice has been heard, and when it has ended. Speech is what is both voiced and clearly louder
  * than the room: the room's level is followed as it goes (the quietest stretch of the last
  * seconds), so a steady hum or the chatter of others does not keep listening open. The silence
- * that ends an utterance is short once the phrase's syllables have all been heard, and long
- * while some are still to come, so that a slow learner's pause between syllables does not end it.
+ * that ends an utterance is short once the phrase's syllables have all been heard (or all but two
+ * run together), and long while some are still to come, so that a slow learner's pause between
+ * syllables does not end it.
  * Listening reads a track of its own; the grader's (`LEARNER_TRACKING`) is streamed beside it, and
  * a deep voice's second track once the voice sounds deep, so that little is left to track when the
  * utterance ends. Pure: chunks in, a track and samples out.
@@ -23,7 +24,8 @@ import { PitchStream } from './pitchStream';
 export const MIN_RATE = 4000;
 export const MAX_RATE = 768000;
 /**
- * A frame is speech when voiced (YIN's aperiodicity below `VOICED_BELOW`), louder than the room
+ * A frame is speech when voiced (YIN's aperiodicity below `VOICED_BELOW` in listening's track or
+ * the grader's, whose shorter window follows a fast glide), louder than the room
  * by `ABOVE_ROOM_DB` and louder than `SPEECH_MIN_DBFS` (levels are of the low band the tracker
  * reads, below 1 kHz). Bigger = stricter.
  */
@@ -36,10 +38,12 @@ const ROOM_EVERY_FRAMES = 5;
 const DIGITAL_SILENCE_DBFS = -100;
 /**
  * The room's level: the `ROOM_QUANTILE` of the frame levels, smoothed over `ROOM_SMOOTH_SECONDS`,
- * in the last `ROOM_WINDOW_SECONDS` (a low share, for the pauses between a learner's syllables).
+ * in the last `ROOM_WINDOW_SECONDS` (a low share, for the pauses between a learner's syllables;
+ * a long window, so that a long phrase said without pausing, whose level fills the window, is
+ * not taken for the room: a quiet voice would then lose its last syllables).
  */
-export const ROOM_QUANTILE = 0.2;
-export const ROOM_WINDOW_SECONDS = 2;
+export const ROOM_QUANTILE = 0.1;
+export const ROOM_WINDOW_SECONDS = 4;
 export const ROOM_SMOOTH_SECONDS = 0.04;
 /**
  * A run of speech frames is the learner's only if its loudest stands out from the room by this
@@ -61,14 +65,36 @@ const GAP_IN_SYLLABLE_SECONDS = 0.03;
 /** A dip in loudness this deep, in dB, inside a voiced run parts two syllables (a voiced consonant). */
 export const SYLLABLE_DIP_DB = 6;
 /**
- * Silence after speech that ends the utterance, in seconds: once as many syllables as the phrase
- * has were heard, and while fewer were (a learner's pause between syllables lasts up to about
- * 0.6 s). Without a phrase, the longer one.
+ * Dips are read above this many dB under their run's loudest, so that a weak onset or ending
+ * (a breath, a fading voice) is no syllable of its own.
+ */
+export const SYLLABLE_FLOOR_DB = 18;
+/**
+ * Silence after speech that ends the utterance, in seconds.
+ * - Every syllable of the phrase heard: `FINAL_SILENCE_SECONDS`, or a little more than the
+ *   learner's longest pause so far (`BEYOND_OWN_PAUSE_SECONDS`), up to `MIDDLE_SILENCE_SECONDS`.
+ * - One not heard, from a brisk learner (`BRISK_SYLLABLE_SECONDS` of voice a syllable or less,
+ *   no pause over `STEADY_PAUSE_SECONDS`): two syllables run together are heard as one, so
+ *   `RAN_TOGETHER_SECONDS` where one stretch of voice is `RUN_TOGETHER` times the typical
+ *   syllable, else `ONE_SHORT_SECONDS` (a brisk learner may still stop to think before the last).
+ * - Else syllables are still to come: `MIDDLE_SILENCE_SECONDS`, `SLOW_MIDDLE_SECONDS` for a slow
+ *   learner (over `SLOW_SYLLABLE_SECONDS` of voice a syllable, pauses up to about 0.9 s), or the
+ *   learner's own longest pause and `BEYOND_OWN_MIDDLE_SECONDS`, up to `LONGEST_WAIT_SECONDS`.
+ * Without a phrase, the last. The short waits leave room for a chunk's length and the grading
+ * within half a second and one second of the last syllable.
  */
 export const FINAL_SILENCE_SECONDS = 0.35;
-/** After the last syllable, a slow learner is given this much more than their longest pause. */
 export const BEYOND_OWN_PAUSE_SECONDS = 0.15;
+export const BRISK_SYLLABLE_SECONDS = 0.19;
+export const STEADY_PAUSE_SECONDS = 0.3;
+export const RUN_TOGETHER = 1.5;
+export const RAN_TOGETHER_SECONDS = 0.42;
+export const ONE_SHORT_SECONDS = 0.7;
 export const MIDDLE_SILENCE_SECONDS = 0.9;
+export const SLOW_SYLLABLE_SECONDS = 0.26;
+export const SLOW_MIDDLE_SECONDS = 1;
+export const BEYOND_OWN_MIDDLE_SECONDS = 0.35;
+export const LONGEST_WAIT_SECONDS = 1.3;
 /** Longest utterance, in seconds; the longest phrase takes about half of it. */
 export const MAX_SECONDS = 10;
 /** With no speech heard this long, listening stops, in seconds. */
@@ -166,6 +192,7 @@ export class Utterance implements TrackableSpeech {
   private judge(upTo: number): void {
     const frames = this.stream?.frames;
     if (!frames) return;
+    const fine = this.graded?.frames.aperiodicity;
     const window = Math.round(ROOM_WINDOW_SECONDS / this.hop);
     const keep = Math.exp(-this.hop / ROOM_SMOOTH_SECONDS);
     for (; this.read < upTo; this.read++) {
@@ -191,7 +218,7 @@ export class Utterance implements TrackableSpeech {
         );
       } else this.room.push(this.room[f - 1]);
       this.speech.push(
-        frames.aperiodicity[f] < VOICED_BELOW &&
+        Math.min(frames.aperiodicity[f], fine?.[f] ?? 1) < VOICED_BELOW &&
           (db > this.room[f] + ABOVE_ROOM_DB || db > SPEECH_ALWAYS_DBFS) &&
           db > SPEECH_MIN_DBFS,
       );
@@ -253,17 +280,19 @@ export class Utterance implements TrackableSpeech {
     );
   }
 
-  /** Syllables heard: the speech runs, and the loudness dips that part two inside one. */
-  private syllablesHeard(runs: readonly Run[]): number {
+  /** Syllables heard in each run: one, and one more at each loudness dip that parts two. */
+  private syllablesHeard(runs: readonly Run[]): number[] {
     const db = this.stream?.frames.db;
-    if (!db) return 0;
-    let count = 0;
-    for (const run of runs) {
-      count++;
+    if (!db) return [];
+    return runs.map((run) => {
+      let count = 1;
+      let loudest = -Infinity;
+      for (let f = run.from; f < run.to; f++) loudest = Math.max(loudest, db[f]);
+      const floor = loudest - SYLLABLE_FLOOR_DB;
       let peak = -Infinity;
       let valley = Infinity;
       for (let f = run.from + 1; f < run.to - 1; f++) {
-        const level = (db[f - 1] + db[f] + db[f + 1]) / 3;
+        const level = Math.max(floor, (db[f - 1] + db[f] + db[f + 1]) / 3);
         if (valley === Infinity) {
           if (level >= peak) peak = level;
           else valley = level;
@@ -277,8 +306,8 @@ export class Utterance implements TrackableSpeech {
           valley = Infinity;
         }
       }
-    }
-    return count;
+      return count;
+    });
   }
 
   get seconds(): number {
@@ -303,11 +332,48 @@ export class Utterance implements TrackableSpeech {
    */
   get silenceToEnd(): number {
     const runs = this.speechRuns();
-    if (this.syllablesHeard(runs) < this.syllables) return MIDDLE_SILENCE_SECONDS;
-    let pause = 0;
-    for (let i = 1; i < runs.length; i++) pause = Math.max(pause, runs[i].from - runs[i - 1].to);
-    const ownPace = pause * this.hop + BEYOND_OWN_PAUSE_SECONDS;
-    return Math.min(MIDDLE_SILENCE_SECONDS, Math.max(FINAL_SILENCE_SECONDS, ownPace));
+    const counts = this.syllablesHeard(runs);
+    const heard = counts.reduce((sum, count) => sum + count, 0);
+    let longest = 0;
+    for (let i = 1; i < runs.length; i++)
+      longest = Math.max(longest, runs[i].from - runs[i - 1].to);
+    const pause = longest * this.hop;
+    if (heard >= this.syllables)
+      return Math.min(
+        MIDDLE_SILENCE_SECONDS,
+        Math.max(FINAL_SILENCE_SECONDS, pause + BEYOND_OWN_PAUSE_SECONDS),
+      );
+    const { perSyllable, ranTogether } = this.pace(runs, counts);
+    if (
+      runs.length > 1 &&
+      heard === this.syllables - 1 &&
+      pause <= STEADY_PAUSE_SECONDS &&
+      perSyllable <= BRISK_SYLLABLE_SECONDS
+    )
+      return ranTogether ? RAN_TOGETHER_SECONDS : ONE_SHORT_SECONDS;
+    const middle =
+      perSyllable > SLOW_SYLLABLE_SECONDS ? SLOW_MIDDLE_SECONDS : MIDDLE_SILENCE_SECONDS;
+    return Math.min(LONGEST_WAIT_SECONDS, Math.max(middle, pause + BEYOND_OWN_MIDDLE_SECONDS));
+  }
+
+  /**
+   * How the learner speaks: seconds of voice per syllable heard, and whether two syllables were
+   * heard as one (a syllable as long as two of the others).
+   */
+  private pace(
+    runs: readonly Run[],
+    counts: readonly number[],
+  ): { perSyllable: number; ranTogether: boolean } {
+    const lengths = runs.flatMap((run, i) =>
+      Array<number>(counts[i]).fill(((run.to - run.from) * this.hop) / counts[i]),
+    );
+    if (lengths.length === 0) return { perSyllable: 0, ranTogether: false };
+    const voiced = lengths.reduce((sum, length) => sum + length, 0);
+    const typical = [...lengths].sort((a, b) => a - b)[lengths.length >> 1];
+    return {
+      perSyllable: voiced / lengths.length,
+      ranTogether: Math.max(...lengths) >= RUN_TOGETHER * typical,
+    };
   }
 
   /** Whether listening should stop: silence after speech, the longest utterance, or no speech at all. */

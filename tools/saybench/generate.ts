@@ -137,7 +137,7 @@ async function main(): Promise<number> {
       ? []
       : take.style === 'slow'
         ? ['listen-slow']
-        : ['listen-quiet', 'listen-babble', 'listen-pink'];
+        : ['listen-quiet', 'listen-babble', 'listen-pink', 'listen-low'];
     const heardIn: Condition[] = take.style === 'slow' ? ['slow'] : [...roomConditions];
     for (const condition of [...heardIn, ...listening]) {
       const out = join(next, condition, `${take.id}.wav`);

@@ -13,7 +13,10 @@ import { readWav } from './wav';
 export interface GradeJob {
   file: string;
   sound: string;
-  /** Feed the file to the checkout's `Utterance` in 20 ms chunks first, and grade what it keeps. */
+  /**
+   * Feed the file to the checkout's `Utterance` in 20 ms chunks first, told the phrase's syllable
+   * count as the app tells it, and grade what it keeps.
+   */
   listen?: boolean;
   /** Resample to this rate first (a phone's microphone runs at 44.1 or 48 kHz). */
   rate?: number;
@@ -88,12 +91,16 @@ interface Listening {
   readonly ended: boolean;
   samples(): Float32Array;
 }
-let utterance: { Utterance: new (rate: number) => Listening } | null = null;
+let utterance: { Utterance: new (rate: number, syllables: number) => Listening } | null = null;
 
-/** The utterance the checkout's listening keeps of `samples`, and when it said it had ended. */
-async function listen(samples: Float32Array, rate: number) {
+/**
+ * The utterance the checkout's listening keeps of `samples`, and when it said it had ended: told
+ * how many syllables the phrase has, as the app's listening is (a checkout that takes no count
+ * ignores it).
+ */
+async function listen(samples: Float32Array, rate: number, syllables: number) {
   utterance ??= await load(findExport(src, 'Utterance', ['speech/utterance.ts']));
-  const heard = new utterance!.Utterance(rate);
+  const heard = new utterance!.Utterance(rate, syllables);
   const chunk = Math.round(rate * 0.02);
   let endedAt = NaN;
   for (let i = 0; i < samples.length; i += chunk) {
@@ -104,9 +111,22 @@ async function listen(samples: Float32Array, rate: number) {
     }
   }
   const kept = heard.samples();
-  // Where the kept samples lie: a view into the whole utterance, or a copy of its start.
-  const from = kept.byteOffset / Float32Array.BYTES_PER_ELEMENT;
+  const from = whereWithin(kept, samples);
   return { kept, endedAt, span: [from / rate, (from + kept.length) / rate] as [number, number] };
+}
+
+/** Where `part`, a stretch copied out of `whole`, starts within it (NaN if nowhere). */
+function whereWithin(part: Float32Array, whole: Float32Array): number {
+  // Matched from its first sound on: the silence before it matches anywhere.
+  const first = part.findIndex((sample) => sample !== 0);
+  if (first < 0) return part.length === 0 ? NaN : 0;
+  const span = Math.min(64, part.length - first);
+  for (let at = first; at + part.length - first <= whole.length; at++) {
+    let same = true;
+    for (let i = 0; i < span && same; i++) same = whole[at + i] === part[first + i];
+    if (same) return at - first;
+  }
+  return NaN;
 }
 const references = new Map<string, unknown[] | null>();
 
@@ -125,7 +145,7 @@ serve(
     if (odd) [samples, rate] = oddInputs[odd](samples, rate);
     let heard: { endedAt: number; span: [number, number] } | null = null;
     if (listening) {
-      const { kept, endedAt, span } = await listen(samples, rate);
+      const { kept, endedAt, span } = await listen(samples, rate, reference.length);
       samples = kept;
       heard = { endedAt, span };
     }

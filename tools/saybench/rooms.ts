@@ -14,12 +14,14 @@ export type Condition =
  * The takes said right, with a second of the room before them and 4 s after, for the listening:
  * when an utterance is heard to end.
  */
-export type ListenCondition = 'listen-quiet' | 'listen-slow' | 'listen-babble' | 'listen-pink';
+export type ListenCondition =
+  'listen-quiet' | 'listen-slow' | 'listen-babble' | 'listen-pink' | 'listen-low';
 export const listenConditions: readonly ListenCondition[] = [
   'listen-quiet',
   'listen-slow',
   'listen-babble',
   'listen-pink',
+  'listen-low',
 ];
 /** Seconds of the room added before and after a take for the listening. */
 export const LISTEN_BEFORE = 0.6;
@@ -60,6 +62,7 @@ export const conditionNames: Readonly<Record<Condition, string>> = {
   'listen-slow': 'slow, pauses, quiet room',
   'listen-babble': '3-talker babble, 15 dB SNR',
   'listen-pink': 'pink noise, 15 dB SNR',
+  'listen-low': 'peak −35 dBFS, hiss 40 dB below',
 };
 
 export const SNR_DB = 15;
@@ -220,8 +223,14 @@ export function inCondition(
       samples.length + Math.round((LISTEN_BEFORE + LISTEN_AFTER) * rate),
     );
     padded.set(samples, Math.round(LISTEN_BEFORE * rate));
-    const room =
-      condition === 'listen-babble' ? 'babble' : condition === 'listen-pink' ? 'pink' : 'quiet';
+    const rooms: Record<ListenCondition, Condition> = {
+      'listen-quiet': 'quiet',
+      'listen-slow': 'quiet',
+      'listen-babble': 'babble',
+      'listen-pink': 'pink',
+      'listen-low': 'low',
+    };
+    const room = rooms[condition as ListenCondition];
     const heard = inCondition(room, { samples: padded, rate }, seed, talkers);
     if (room !== 'quiet') return heard;
     // A quiet room still has the microphone's hiss.

@@ -11,8 +11,9 @@
  * an empty buffer, NaN, 60 s, ...) and the grade of each is printed: never a throw.
  *
  * With `--listen`, the takes said right with a second of the room before and 4 s after are fed
- * to the checkout's `Utterance` in 20 ms chunks, and what it keeps is graded: when listening
- * ended after the speech did, and what the grade was.
+ * to the checkout's `Utterance` in 20 ms chunks, told the phrase's syllable count as the app's
+ * listening is, and what it keeps is graded: when listening ended after the speech did (the
+ * silence it waited, as the app would), and what the grade was.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -232,6 +233,7 @@ function listenTable(title: string, graded: Graded[]): string {
     'ended ≤ 1.0 s after speech (with grading)',
     'wait after speech: median',
     '90th',
+    'wait ≤ 0.5 s',
     'ended before the speech did',
     'not ended 4 s after',
     'kept all the speech',
@@ -265,6 +267,7 @@ function listenTable(title: string, graded: Graded[]): string {
       pct(inTime, mine.length),
       s(quantile(waits, 0.5)),
       s(quantile(waits, 0.9)),
+      pct(waits.filter((w) => w >= 0 && w <= 0.5).length, waits.filter((w) => w >= 0).length),
       pct(early, mine.length),
       pct(never, mine.length),
       pct(whole, mine.length),
