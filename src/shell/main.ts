@@ -2,13 +2,14 @@
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
-import { builds, onViewChange, settings, view, viewOperation } from '../lesson';
+import { builds, onViewChange, registerServices, settings, view, viewOperation } from '../lesson';
 import { STORED_KEYS } from '../lesson/storeKeys';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
-import { lessonsAlsoWaitFor, loadTable } from './courseTables';
+import { loadTable } from './courseTables';
+import { earlyOutcomeHooks } from '../review/earlyOutcomes';
 import { appReviewHost } from '../review/hostOf';
 import { appShellHost } from './reviewShellHostOf';
 import { mapHistoryBack } from './history';
@@ -145,7 +146,7 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
 }
 
 function noReview(): void {
-  // the review's code did not arrive: the lessons go on, and outcomes are still recorded
+  // the review's code did not arrive: the lessons go on, their outcomes kept for a later run
 }
 
 async function main(): Promise<void> {
@@ -171,19 +172,20 @@ async function main(): Promise<void> {
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   registerHandpad();
+  // Until the review's code has loaded, the learner's work is kept for it.
+  registerServices({ outcomes: earlyOutcomeHooks });
   startTrigger();
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
   // The microphone check and the recordings' contours wait for the first screen too.
   afterFirstPaint(() => void setUpSpeaking());
-  // So does the review, with its scheduler: a page without it still teaches.
-  // A lesson waits for it, so that none of the learner's work goes unrecorded.
-  afterFirstPaint(() =>
-    lessonsAlsoWaitFor(
-      import('./reviewShell')
+  // So does the review, with its scheduler: a page without it still teaches, and keeps the
+  // learner's work for a run whose review loads.
+  afterFirstPaint(
+    () =>
+      void import('./reviewShell')
         .then((review) => review.mountReview(appReviewHost(), appShellHost()))
         .catch(noReview),
-    ),
   );
 }
 
