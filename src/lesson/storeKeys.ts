@@ -29,6 +29,8 @@ export const REVIEW_KEYS = {
   cards: 'reviewcards',
   /** The lesson under way: what it has missed so far, and whether it is a review lesson. */
   module: 'reviewmodule',
+  /** The learner's work done before the review's code had loaded, not yet handed to it. */
+  early: 'reviewearly',
 } as const;
 
 /**

@@ -8,6 +8,7 @@ import type { Topic } from '../content/types';
 import type * as Lesson from '../lesson';
 import type { SavedLesson } from '../lesson/savedLesson';
 import type { Platform } from '../platform/platform';
+import type { handEarlyOutcomes } from './earlyOutcomes';
 
 export interface ReviewHost {
   lesson: Pick<
@@ -24,6 +25,8 @@ export interface ReviewHost {
     | 'registerServices'
   >;
   formatSavedLesson: (saved: SavedLesson) => string;
+  /** The learner's work done before the review's code had loaded, handed over as it comes. */
+  handEarlyOutcomes: typeof handEarlyOutcomes;
   platform: () => Platform;
   course: {
     topics: readonly Topic[];

@@ -16,6 +16,7 @@ import {
 } from '../lesson';
 import { formatSavedLesson } from '../lesson/savedLesson';
 import { currentPlatform } from '../platform/current';
+import { handEarlyOutcomes } from './earlyOutcomes';
 import type { ReviewHost } from './host';
 
 export function appReviewHost(): ReviewHost {
@@ -33,6 +34,7 @@ export function appReviewHost(): ReviewHost {
       registerServices,
     },
     formatSavedLesson,
+    handEarlyOutcomes,
     platform: currentPlatform,
     course: {
       topics: catQvector,

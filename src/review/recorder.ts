@@ -1,10 +1,12 @@
 /**
  * What is remembered of the learner's work: every unit answered, every wrong key and HELP, every
  * completed phrase and every syllable said, kept as the day's grades in the outcome log, and the
- * current module's misses. Small and always loaded, so that no outcome waits for the scheduler's
- * code; every change is written to the store at once, as the lesson's own keys are.
+ * current module's misses. Loaded with the review, after the first paint; what the learner did
+ * before is kept for it (`earlyOutcomes.ts`) and replayed. Every change is written to the store at
+ * once, as the lesson's own keys are.
  */
 import type { InputMode } from '../lesson';
+import type { EarlyOutcome, OutcomeMoment } from './earlyOutcomes';
 import { host } from './host';
 import {
   LOG_CAP,
@@ -22,13 +24,15 @@ import {
 const DAY_MS = 86_400_000;
 
 const currentPlatform = () => host().platform();
-const state = () => host().lesson;
+/** The engine as it stood when an outcome being replayed was reported; null: as it stands now. */
+let moment: OutcomeMoment | null = null;
+const state = (): Pick<OutcomeMoment, 'lesson' | 'settings'> => moment ?? host().lesson;
 const keys = () => host().lesson.REVIEW_KEYS;
 const isPunctuation = (character: string) => host().course.punctuation.has(character);
 
 /** The calendar day the device's clock is in, counted from 1970-01-01 in its own zone. */
 export function calendarDay(): number {
-  const { ms, offsetMinutes } = currentPlatform().wallClock();
+  const { ms, offsetMinutes } = moment?.clock ?? currentPlatform().wallClock();
   return Math.floor((ms - offsetMinutes * 60_000) / DAY_MS);
 }
 
@@ -269,6 +273,30 @@ export const outcomeHooks = {
     return module().review;
   },
 };
+
+/**
+ * Records the reports made before the recorder had loaded, each as it would have been recorded
+ * then; they are heard by no listener, being over. An earlier run's reports revealed `late` (the
+ * phone's store read after start-up) leave the module under way and its unit's misses as they are.
+ */
+export function replayOutcomes(outcomes: readonly EarlyOutcome[], late = false): void {
+  const kept = { listening: [...listeners], moduleRecord, unitMissed, phraseMissed };
+  listeners.clear();
+  try {
+    for (const outcome of outcomes) {
+      moment = outcome.moment;
+      if (outcome.call === 'lessonLoaded') {
+        if (!late) outcomeHooks.lessonLoaded(outcome.resumed);
+      } else if (outcome.call === 'wrongKey') outcomeHooks.wrongKey(outcome.label);
+      else if (outcome.call === 'spoken') outcomeHooks.spoken(outcome.syllables);
+      else outcomeHooks[outcome.call]();
+    }
+  } finally {
+    moment = null;
+    for (const listener of kept.listening) listeners.add(listener);
+  }
+  if (late) ({ moduleRecord, unitMissed, phraseMissed } = kept);
+}
 
 /** Marks the lesson about to start as a review lesson; its misses start empty. */
 export function markReviewLesson(): void {

@@ -37,23 +37,8 @@ export function tableReady(table: CourseTable): boolean {
   return table === 'dictionary' ? dictionaryEntries().length > 0 : strokes.length > 0;
 }
 
-/** Other code a lesson waits for (the review, which records the learner's work), until it settles. */
-let alsoLoading: Promise<unknown> | null = null;
-
-/** A lesson waits for `loading` too, until it has settled (either way). */
-export function lessonsAlsoWaitFor(loading: Promise<unknown>): void {
-  const settled = loading.then(
-    () => undefined,
-    () => undefined,
-  );
-  alsoLoading = settled;
-  void settled.then(() => {
-    if (alsoLoading === settled) alsoLoading = null;
-  });
-}
-
 export function courseTablesReady(): boolean {
-  return tableReady('dictionary') && tableReady('templates') && alsoLoading === null;
+  return tableReady('dictionary') && tableReady('templates');
 }
 
 /** The tables a lesson in `mode` needs before its question is posed. */
@@ -110,7 +95,7 @@ export function afterCourseTables(
   tables: readonly CourseTable[] = ['dictionary', 'templates'],
   fetches: TableFetches = chunks,
 ): boolean {
-  if (tables.every(tableReady) && alsoLoading === null) {
+  if (tables.every(tableReady)) {
     action();
     return true;
   }
@@ -121,6 +106,6 @@ export function afterCourseTables(
     action();
   };
   pending = { action, limit: setTimeout(run, TABLE_WAIT_LIMIT_MS) };
-  void Promise.all([...tables.map((table) => loadTable(table, fetches)), alsoLoading]).then(run);
+  void Promise.all(tables.map((table) => loadTable(table, fetches))).then(run);
   return false;
 }

@@ -2,13 +2,14 @@
 import { designHeight, stdwidth, webmode } from '../config';
 import { packagedSoundFolder } from '../content/recordings';
 import { registerHandpad } from '../handwriting/handpad';
-import { builds, onViewChange, settings, view, viewOperation } from '../lesson';
-import { STORED_KEYS } from '../lesson/storeKeys';
+import { builds, onViewChange, registerServices, settings, view, viewOperation } from '../lesson';
+import { SETTING_KEYS, STORED_KEYS } from '../lesson/storeKeys';
 import { setSoundFolder } from '../lesson/pronunciation';
 import { BrowserPlatform } from '../platform/browser';
 import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
-import { lessonsAlsoWaitFor, loadTable } from './courseTables';
+import { loadTable } from './courseTables';
+import { earlyOutcomeHooks } from '../review/earlyOutcomes';
 import { appReviewHost } from '../review/hostOf';
 import { appShellHost } from './reviewShellHostOf';
 import { mapHistoryBack } from './history';
@@ -26,6 +27,18 @@ import { mountSpeaking } from '../speaking/speakingRender';
 // page asks for it in its head already where the build can (a module preload); this is the same
 // request then.
 const dictionary = loadTable('dictionary');
+// START in the draw mode needs the stroke templates: a learner who chose it last time has them
+// asked for now as well. The page's own copy of the setting is enough for a guess; the stored
+// setting, once read, still decides (`whenDrawChosen`).
+if (lastModeWasDraw()) void loadTable('templates');
+
+function lastModeWasDraw(): boolean {
+  try {
+    return localStorage.getItem(SETTING_KEYS.inputMode) === 'draw';
+  } catch {
+    return false;
+  }
+}
 
 /** Longest wait of the first screen for the store, ms; on a phone start-up has its own. */
 const STORE_WAIT_MS = 500;
@@ -100,6 +113,22 @@ function whenDrawReachable(action: () => void): void {
 }
 
 /**
+ * Runs `action` once the first screen shows with the draw mode chosen: START will need the
+ * templates, which are then not worth holding back for the start screen's own files.
+ */
+function whenDrawChosen(action: () => void): void {
+  const shown = () => {
+    if (view.screen === 'none') return false;
+    if (settings.inputmode === 'draw') action();
+    return true;
+  };
+  if (shown()) return;
+  const stop = onViewChange(() => {
+    if (shown()) stop();
+  });
+}
+
+/**
  * What a lesson needs and the start screen does not, fetched in the background: the stroke
  * templates once draw mode can be reached, then the brush font and the recogniser's warm-up. The
  * offline worker comes last, since installing it fetches every file of the app, the recordings
@@ -145,7 +174,7 @@ function windowSize(): { width: number; height: number; insets?: SafeArea } {
 }
 
 function noReview(): void {
-  // the review's code did not arrive: the lessons go on, and outcomes are still recorded
+  // the review's code did not arrive: the lessons go on, their outcomes kept for a later run
 }
 
 async function main(): Promise<void> {
@@ -154,6 +183,14 @@ async function main(): Promise<void> {
   addCharacterFont();
   const [platform] = await Promise.all([choosePlatform(), loadSafeAreaReader()]);
   setPlatform(platform);
+  setShellEnvironment({
+    windowSize,
+    packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
+  });
+  // Built while the store's copy is read, which leaves the page idle: their pictures are decoded
+  // meanwhile. Nothing is drawn before start-up.
+  mountRenderer();
+  mountSpeaking(speakingHost);
   // The store's durable copy answers within milliseconds: the first screen waits for it, so that
   // it shows the stored settings rather than changing under the learner's finger.
   if (platform instanceof BrowserPlatform) {
@@ -162,28 +199,24 @@ async function main(): Promise<void> {
       setTimeout(done, STORE_WAIT_MS);
     });
   }
-  setShellEnvironment({
-    windowSize,
-    packagedSoundFolder: () => packagedSoundFolder(document.baseURI),
-  });
-  mountRenderer();
-  mountSpeaking(speakingHost);
   setSoundFolder(() => shell.sound_path);
   // Before start-up, which may resume a lesson in the draw mode.
   registerHandpad();
+  // Until the review's code has loaded, the learner's work is kept for it.
+  registerServices({ outcomes: earlyOutcomeHooks });
   startTrigger();
+  whenDrawChosen(() => void loadTable('templates'));
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
   // The microphone check and the recordings' contours wait for the first screen too.
   afterFirstPaint(() => void setUpSpeaking());
-  // So does the review, with its scheduler: a page without it still teaches.
-  // A lesson waits for it, so that none of the learner's work goes unrecorded.
-  afterFirstPaint(() =>
-    lessonsAlsoWaitFor(
-      import('./reviewShell')
+  // So does the review, with its scheduler: a page without it still teaches, and keeps the
+  // learner's work for a run whose review loads.
+  afterFirstPaint(
+    () =>
+      void import('./reviewShell')
         .then((review) => review.mountReview(appReviewHost(), appShellHost()))
         .catch(noReview),
-    ),
   );
 }
 

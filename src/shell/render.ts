@@ -143,8 +143,13 @@ export function mountRenderer(): void {
     focus.drawn(view.screen, shell.popup !== null, shell.restored);
     if (!interactive && view.screen !== 'none') {
       interactive = true;
-      // Read by the start-up benchmark: the first screen is drawn and wired.
-      performance.mark('brushwise-interactive');
+      // Read by the start-up benchmarks: the first screen is wired, and painted at the end of
+      // the frame that draws it.
+      requestAnimationFrame(() => {
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => performance.mark('brushwise-interactive');
+        painted.port2.postMessage(0);
+      });
     }
   });
 }

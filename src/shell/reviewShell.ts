@@ -4,7 +4,7 @@
  * itself on the lesson's change signal, as the say-it exercise does.
  */
 import { setReviewHost, type ReviewHost } from '../review/host';
-import { outcomeHooks, watchStore } from '../review/recorder';
+import { outcomeHooks, replayOutcomes, watchStore } from '../review/recorder';
 import { openReview } from '../review/reviewLesson';
 import { mountLiveRegion } from './liveRegion';
 import { buildModuleEnd, renderModuleEnd } from './moduleEndList';
@@ -17,9 +17,10 @@ import './review.css';
 export async function mountReview(app: ReviewHost, page: ReviewShellHost): Promise<void> {
   setReviewHost(app);
   setShellHost(page);
-  // From now on the learner's work is recorded.
-  app.lesson.registerServices({ outcomes: outcomeHooks });
+  // From now on the learner's work is recorded; what was done before is recorded first, as then.
   watchStore();
+  app.handEarlyOutcomes(replayOutcomes);
+  app.lesson.registerServices({ outcomes: outcomeHooks });
   await openReview();
   const entry = buildEntry();
   const misses = buildModuleEnd();

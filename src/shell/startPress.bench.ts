@@ -50,12 +50,11 @@ function pressAtFirstPaint(): void {
   const waitForStart = () => {
     const mark = performance.getEntriesByName('brushwise-interactive')[0];
     if (!mark || !visible('startPage')) return void requestAnimationFrame(waitForStart);
+    // The mark is taken once the frame that drew the start screen has ended: press at once.
     seen.interactive = mark.startTime;
-    afterFrame((at) => {
-      seen.pressed = at;
-      document.getElementById('startButton')?.click();
-      watchLesson();
-    });
+    seen.pressed = performance.now();
+    document.getElementById('startButton')?.click();
+    watchLesson();
   };
   requestAnimationFrame(waitForStart);
 }

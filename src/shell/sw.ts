@@ -4,10 +4,7 @@
 // `cache: 'reload'`), so a page held in a long-lived HTTP cache never pins an old version.
 import { cacheNames, clientsClaim } from 'workbox-core';
 import {
-  addPlugins,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
   PrecacheController,
   PrecacheRoute,
   type PrecacheEntry,
@@ -59,6 +56,12 @@ const AT_ONCE = 2;
 /** A batch starts no file within this long after the page last asked for something, ms. */
 const PAGE_QUIET_MS = 1500;
 
+/**
+ * Install files fetched at once. Workbox fetches them one at a time, a round trip each on a slow
+ * network; a few at a time leave the page most of its connections.
+ */
+const INSTALL_AT_ONCE = 3;
+
 /** The files of the build before, which tabs still running it may yet ask for. */
 const PREVIOUS_CACHE = 'brushwise-previous-build';
 /** Where that cache keeps the ids of the tabs open when the new version took over. */
@@ -78,6 +81,44 @@ const wanted = manifest.map(
  * while it is idle (`fetchLater`); until then a recording comes from the network.
  */
 const LATER_CACHE = `brushwise-later-${self.registration.scope}`;
+
+/** Workbox's precache, whose install fetches a few files at a time. */
+class InstallAFewAtOnce extends PrecacheController {
+  /** The files listed with a revision, asked for past the HTTP cache as Workbox asks for them. */
+  private readonly revisioned = new Set(
+    first.flatMap((entry) =>
+      typeof entry !== 'string' && entry.revision
+        ? [new URL(entry.url, self.registration.scope).href]
+        : [],
+    ),
+  );
+
+  override install(event: Parameters<PrecacheController['install']>[0]) {
+    const queue = [...this.getURLsToCacheKeys()];
+    const fetcher = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [url, cacheKey] = next;
+        const request = new Request(url, {
+          integrity: this.getIntegrityForCacheKey(cacheKey),
+          cache: this.revisioned.has(url) ? 'reload' : 'default',
+          credentials: 'same-origin',
+        });
+        // A file that cannot be kept fails the install, as Workbox's own does.
+        await Promise.all(this.strategy.handleAll({ params: { cacheKey }, request, event }));
+      }
+    };
+    const installed = Promise.all(Array.from({ length: INSTALL_AT_ONCE }, fetcher)).then(() => ({
+      updatedURLs: [],
+      notUpdatedURLs: [],
+    }));
+    event.waitUntil(installed);
+    return installed;
+  }
+}
+
+// Media elements ask for byte ranges, and Safari plays only what comes back as 206.
+const precache = new InstallAFewAtOnce({ plugins: [new RangeRequestsPlugin()] });
+precache.precache(first as PrecacheEntry[]);
 const laterPrecache = new PrecacheController({
   cacheName: LATER_CACHE,
   plugins: [new RangeRequestsPlugin()],
@@ -217,15 +258,13 @@ self.addEventListener('fetch', (event) => {
   event.waitUntil(dropPreviousWhenUnused().catch(() => undefined));
 });
 
-// Media elements ask for byte ranges, and Safari plays only what comes back as 206.
-addPlugins([new RangeRequestsPlugin()]);
-precacheAndRoute(first as PrecacheEntry[]);
+registerRoute(new PrecacheRoute(precache));
 registerRoute(new PrecacheRoute(laterPrecache));
 cleanupOutdatedCaches();
 // Only the page's own address (a query, a fragment) is the precached page; a path elsewhere in
 // the scope would load it with every relative address pointing to the wrong place.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
     allowlist: [pageAddresses(self.registration.scope)],
   }),
 );
