@@ -1,7 +1,9 @@
 // What a learner waits for, in Chromium with the CPU slowed down 4× as on a mid-range phone: from a
-// press (or a stroke's release) to the next frame, the one that shows its effect. Measured from the
-// event's own time stamp to the end of the first frame after it (a message posted from that
-// frame's animation callback runs once the frame is drawn), in the mouse build:
+// press (or a stroke's release) to the next frame, the one that shows its effect, in the mouse
+// build. Two ends of that frame, for the same presses: the end of its drawing on the page's main
+// thread (a message posted from the frame's animation callback runs once the frame is drawn and
+// handed to the compositor), and its presentation on screen, as the browser's own event timing
+// records it in a trace (what the page cannot see: the compositor's raster and draw). Measured:
 // - a press on an answer key in the "chars" and "pinyin" modes at level 1 (a wrong key, which lights
 //   the right one, then the right one), and on the drawing pad's candidate keys;
 // - a stroke's release on the drawing pad, beside hanzi-writer's stroke quiz drawing the same
@@ -33,25 +35,45 @@ const PEER_SHIFT_Y = -10;
 const PEER = 'http://peer.test/';
 
 type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke';
-const samples = new Map<Part, number[]>();
+/** A press or release: its event's time stamp in its page, and its time to the frame's end there. */
+interface Timed {
+  readonly at: number;
+  readonly took: number;
+}
+const samples = new Map<Part, Timed[]>();
+/** Each part's events as the trace's event timing records them: time stamp, type, presentation. */
+const presented: { at: number; type: string; took: number }[] = [];
 const heap: number[] = [];
 let app: Session | undefined;
 let unavailable = '';
 let measured = false;
 
-const record = (part: Part, values: readonly number[]) =>
+const record = (part: Part, values: readonly Timed[]) =>
   samples.set(part, [...(samples.get(part) ?? []), ...values]);
+
+/**
+ * The time to its frame's presentation of each of `values` (a press's mousedown, a release's
+ * mouseup), found in the trace by its time stamp; those the trace lacks are left out.
+ */
+function presentations(part: Part): number[] {
+  const type = part === 'stroke' || part === 'peer stroke' ? 'mouseup' : 'mousedown';
+  return (samples.get(part) ?? []).flatMap(({ at }) => {
+    const event = presented.find((e) => e.type === type && Math.abs(e.at - at) < 0.2);
+    return event ? [event.took] : [];
+  });
+}
 
 /** In every page: each press and each release is timed to the end of the next frame. */
 function watchFrames(): void {
-  const taken: { press: number[]; release: number[] } = { press: [], release: [] };
+  type Taken = { at: number; took: number };
+  const taken: { press: Taken[]; release: Taken[] } = { press: [], release: [] };
   let pending: Promise<void> = Promise.resolve();
   const toNextFrame = (kind: 'press' | 'release', start: number) => {
     pending = new Promise((done) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          taken[kind].push(performance.now() - start);
+          taken[kind].push({ at: start, took: performance.now() - start });
           done();
         };
         channel.port2.postMessage(0);
@@ -67,11 +89,11 @@ function watchFrames(): void {
   };
 }
 
-async function takeFrames(page: Page): Promise<{ press: number[]; release: number[] }> {
+type Frames = { press: Timed[]; release: Timed[] };
+
+async function takeFrames(page: Page): Promise<Frames> {
   return page.evaluate(() =>
-    (
-      window as unknown as { takeFrames: () => Promise<{ press: number[]; release: number[] }> }
-    ).takeFrames(),
+    (window as unknown as { takeFrames: () => Promise<Frames> }).takeFrames(),
   );
 }
 
@@ -82,7 +104,7 @@ async function throttled(page: Page): Promise<CDPSession> {
 }
 
 /** Presses and holds `selector`'s first match, then releases it; the press's time to the next frame. */
-async function press(page: Page, selector: string): Promise<number | null> {
+async function press(page: Page, selector: string): Promise<Timed | null> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) return null;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -107,8 +129,8 @@ async function newLesson(page: Page, mode: 'chars' | 'pinyin' | 'draw'): Promise
 }
 
 /** At level 1: per unit a wrong key (it lights the right one), then the right one. */
-async function answerPhrases(page: Page): Promise<number[]> {
-  const times: number[] = [];
+async function answerPhrases(page: Page): Promise<Timed[]> {
+  const times: Timed[] = [];
   let phrases = 0;
   while (phrases < PHRASES) {
     if (await page.isVisible('#okCircle')) {
@@ -131,8 +153,8 @@ async function drawStrokes(
   page: Page,
   origin: { x: number; y: number },
   strokes: readonly Point[][],
-): Promise<number[]> {
-  const releases: number[] = [];
+): Promise<Timed[]> {
+  const releases: Timed[] = [];
   const at = (p: Point) => ({ x: origin.x + p.x, y: origin.y + p.y });
   for (const stroke of strokes) {
     await page.waitForTimeout(150);
@@ -149,14 +171,14 @@ async function drawStrokes(
   return releases;
 }
 
-async function drawPhrase(page: Page): Promise<{ strokes: number[]; presses: number[] }> {
+async function drawPhrase(page: Page): Promise<{ strokes: Timed[]; presses: Timed[] }> {
   await newLesson(page, 'draw');
   await page.click('#moveButton');
   await page.click('#moveButton');
   const box = await page.locator('#drawingPad canvas.pad-surface').boundingBox();
   if (!box) throw new Error('no drawing surface');
-  const strokes: number[] = [];
-  const presses: number[] = [];
+  const strokes: Timed[] = [];
+  const presses: Timed[] = [];
   for (const character of DRAWN) {
     strokes.push(
       ...(await drawStrokes(page, box, character === '?' ? drawingOf('一') : drawingOf(character))),
@@ -173,8 +195,8 @@ async function drawPhrase(page: Page): Promise<{ strokes: number[]; presses: num
 }
 
 /** hanzi-writer's quiz of each character, drawn with the pad's own strokes. */
-async function peerQuiz(page: Page): Promise<number[]> {
-  const releases: number[] = [];
+async function peerQuiz(page: Page): Promise<Timed[]> {
+  const releases: Timed[] = [];
   for (const character of DRAWN.replace('?', '')) {
     await page.evaluate((c) => {
       void (window as unknown as { quiz: (c: string) => Promise<void> }).quiz(c);
@@ -187,6 +209,13 @@ async function peerQuiz(page: Page): Promise<number[]> {
     );
   }
   return releases;
+}
+
+/** An event of a Chromium trace, as far as the event timing's are read. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  args?: { data?: { type: string; timeStamp: number; duration: number } };
 }
 
 /** Serves the peer page, hanzi-writer and its stroke data from the packages. */
@@ -266,16 +295,27 @@ afterAll(async () => {
     stroke: 'stroke release, the pad',
     'peer stroke': "stroke release, hanzi-writer's quiz",
   };
-  for (const [part, name] of Object.entries(names) as [Part, string][]) {
-    const values = samples.get(part);
-    if (values?.length) lines.push(`  ${name}: ${summary(values)}`);
-  }
-  const pad = samples.get('stroke') ?? [];
-  const peer = samples.get('peer stroke') ?? [];
-  if (pad.length && peer.length) {
+  const ends = {
+    drawn: (part: Part) => (samples.get(part) ?? []).map(({ took }) => took),
+    presented: presentations,
+  };
+  for (const [end, times] of Object.entries(ends)) {
     lines.push(
-      `  stroke release, the pad / the quiz at the median: ${(median(pad) / median(peer)).toFixed(2)}×`,
+      end === 'drawn'
+        ? ' to the end of its drawing on the main thread:'
+        : ' to its presentation (event timing):',
     );
+    for (const [part, name] of Object.entries(names) as [Part, string][]) {
+      const values = times(part);
+      if (values.length) lines.push(`  ${name}: ${summary(values)}`);
+    }
+    const pad = times('stroke');
+    const peer = times('peer stroke');
+    if (pad.length && peer.length) {
+      lines.push(
+        `  stroke release, the pad / the quiz at the median: ${(median(pad) / median(peer)).toFixed(2)}×`,
+      );
+    }
   }
   if (heap.length === 2) {
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -313,6 +353,21 @@ async function measure(app: Session): Promise<void> {
   await throttled(lessonPage);
   await throttled(peerPage);
   await peerPage.goto(PEER);
+  const tracing = await app.browser.newBrowserCDPSession();
+  tracing.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as unknown as TraceEvent[]) {
+      const data = event.args?.data;
+      if (event.name !== 'EventTiming' || event.ph !== 'b' || !data) continue;
+      if (data.type === 'mousedown' || data.type === 'mouseup') {
+        presented.push({ at: data.timeStamp, type: data.type, took: data.duration });
+      }
+    }
+  });
+  const traced = new Promise<void>((done) => tracing.once('Tracing.tracingComplete', () => done()));
+  await tracing.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
   for (let round = 0; round < ROUNDS; round++) {
     for (const mode of ['chars', 'pinyin'] as const) {
       await newLesson(lessonPage, mode);
@@ -323,5 +378,7 @@ async function measure(app: Session): Promise<void> {
     record('draw', drawn.presses);
     record('peer stroke', await peerQuiz(peerPage));
   }
+  await tracing.send('Tracing.end');
+  await traced;
   await heapOverLessons();
 }
