@@ -37,10 +37,14 @@ export function buildEntry(): EntryControls {
   return { review, progress };
 }
 
+let entryDrawn = false;
+
 export function renderEntry(controls: EntryControls): void {
   const { settings, view } = host().lesson;
-  // The controls are on the start screen: they are drawn when it shows, not at a lesson's presses.
-  if (view.screen !== 'start') return;
+  // The controls are on the start screen: once named, they are drawn again when it shows, not at
+  // a lesson's presses.
+  if (view.screen !== 'start' && entryDrawn) return;
+  entryDrawn = true;
   const { htmlLang } = shellHost();
   const texts = reviewTexts[settings.language];
   const due = dueToday();
