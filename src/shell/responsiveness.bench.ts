@@ -2,7 +2,8 @@
 // press (or a stroke's release) to the next frame, the one that shows its effect, in the mouse
 // build. Two ends of that frame, for the same presses: the end of its drawing on the page's main
 // thread (a message posted from the frame's animation callback runs once the frame is drawn and
-// handed to the compositor), and its presentation on screen, as the browser's own event timing
+// handed to the compositor, and after any task the page queued before it, such as a store's or a
+// recording's callbacks), and its presentation on screen, as the browser's own event timing
 // records it in a trace (what the page cannot see: the compositor's raster and draw). Measured:
 // - a press on an answer key in the "chars" and "pinyin" modes at level 1 (a wrong key, which lights
 //   the right one, then the right one), and on the drawing pad's candidate keys;
