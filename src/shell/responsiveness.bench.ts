@@ -43,7 +43,25 @@ interface Timed {
 }
 const samples = new Map<Part, Timed[]>();
 /** Each part's events as the trace's event timing records them: time stamp, type, presentation. */
-const presented: { at: number; type: string; took: number }[] = [];
+const presented: {
+  at: number;
+  type: string;
+  took: number;
+  /** Where it ran and its span in the trace's clock, µs: from the event to the presentation. */
+  thread: string;
+  from: number;
+  to: number;
+}[] = [];
+/** The main-thread work a trace shows, by kind (see `WORK`). */
+const work: { kind: string; thread: string; ts: number; dur: number }[] = [];
+/** The trace's names of the work a press costs on the page's main thread, by the name shown. */
+const WORK: Record<string, string> = {
+  FunctionCall: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+};
 const heap: number[] = [];
 let app: Session | undefined;
 let unavailable = '';
@@ -52,14 +70,46 @@ let measured = false;
 const record = (part: Part, values: readonly Timed[]) =>
   samples.set(part, [...(samples.get(part) ?? []), ...values]);
 
+/** The event timing entry of a press or release, found in the trace by its time stamp. */
+function timingOf(part: Part, at: number) {
+  const type = part === 'stroke' || part === 'peer stroke' ? 'mouseup' : 'mousedown';
+  return presented.find((e) => e.type === type && Math.abs(e.at - at) < 0.2);
+}
+
+/**
+ * The main-thread work of each kind between each press of `part` and its frame's presentation,
+ * ms: a measure of what a press costs that the machine's load changes less than the times. An
+ * event inside another of its name (a paint within a paint) is counted with it.
+ */
+function workOf(part: Part): Map<string, number[]> {
+  work.sort((a, b) => a.ts - b.ts);
+  const kinds = new Map<string, number[]>(Object.values(WORK).map((kind) => [kind, []]));
+  for (const { at } of samples.get(part) ?? []) {
+    const timing = timingOf(part, at);
+    if (!timing) continue;
+    for (const [kind, values] of kinds) {
+      let total = 0;
+      let until = -Infinity;
+      for (const event of work) {
+        if (event.kind !== kind || event.thread !== timing.thread) continue;
+        if (event.ts < timing.from || event.ts + event.dur > timing.to || event.ts < until)
+          continue;
+        total += event.dur;
+        until = event.ts + event.dur;
+      }
+      values.push(total / 1000);
+    }
+  }
+  return kinds;
+}
+
 /**
  * The time to its frame's presentation of each of `values` (a press's mousedown, a release's
  * mouseup), found in the trace by its time stamp; those the trace lacks are left out.
  */
 function presentations(part: Part): number[] {
-  const type = part === 'stroke' || part === 'peer stroke' ? 'mouseup' : 'mousedown';
   return (samples.get(part) ?? []).flatMap(({ at }) => {
-    const event = presented.find((e) => e.type === type && Math.abs(e.at - at) < 0.2);
+    const event = timingOf(part, at);
     return event ? [event.took] : [];
   });
 }
@@ -216,6 +266,10 @@ async function peerQuiz(page: Page): Promise<Timed[]> {
 interface TraceEvent {
   name: string;
   ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
   args?: { data?: { type: string; timeStamp: number; duration: number } };
 }
 
@@ -318,6 +372,13 @@ afterAll(async () => {
       );
     }
   }
+  lines.push(' main-thread work from the press to the presentation, median ms per press:');
+  for (const [part, name] of Object.entries(names) as [Part, string][]) {
+    const kinds = [...workOf(part)].filter(([, values]) => values.length > 0);
+    if (kinds.length === 0) continue;
+    const each = kinds.map(([kind, values]) => `${kind} ${median(values).toFixed(1)}`);
+    lines.push(`  ${name}: ${each.join(', ')}`);
+  }
   if (heap.length === 2) {
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
     lines.push(
@@ -357,10 +418,20 @@ async function measure(app: Session): Promise<void> {
   const tracing = await app.browser.newBrowserCDPSession();
   tracing.on('Tracing.dataCollected', ({ value }) => {
     for (const event of value as unknown as TraceEvent[]) {
+      const thread = `${event.pid}:${event.tid}`;
+      const kind = WORK[event.name];
+      if (kind && event.ph === 'X') work.push({ kind, thread, ts: event.ts, dur: event.dur ?? 0 });
       const data = event.args?.data;
       if (event.name !== 'EventTiming' || event.ph !== 'b' || !data) continue;
       if (data.type === 'mousedown' || data.type === 'mouseup') {
-        presented.push({ at: data.timeStamp, type: data.type, took: data.duration });
+        presented.push({
+          at: data.timeStamp,
+          type: data.type,
+          took: data.duration,
+          thread,
+          from: event.ts,
+          to: event.ts + data.duration * 1000,
+        });
       }
     }
   });
