@@ -4,10 +4,11 @@
  *
  * How a renderer knows what changed: a change is signalled, not described. The engine replaces a
  * list or a record it changes (a new `keys` array, new `entries`, a new `questionLine`) and writes
- * plain values (`counter`, `percent`) in place; only a key's `look` changes inside a kept key.
- * Each renderer draws only the screen shown, and keeps, for each part of it, the values it last
- * drew that part from: lists by their identity, the looks one by one. On a signal it compares, and
- * writes to the page only the parts whose values differ.
+ * plain values (`counter`, `percent`) in place; only a key's `look` changes inside a kept key, and
+ * a line that grows by a unit keeps its earlier entries in the new list. Each renderer draws only
+ * the screen shown, and keeps, for each part of it, the values it last drew that part from: lists
+ * by their identity, the looks one by one. On a signal it compares, and writes to the page only the
+ * parts whose values differ (of a grown line, only the new entries).
  */
 import type { TextRun } from '../content/markup';
 

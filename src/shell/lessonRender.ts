@@ -26,6 +26,7 @@ import {
   TEMPLATE_ROW_POSITION,
   type KeyView,
   type LessonView,
+  type LineEntry,
 } from '../lesson';
 import { shell } from './shellState';
 import { controlNames, htmlLang } from './texts';
@@ -132,6 +133,26 @@ function renderKeyboard(lessonView: LessonView): void {
   for (const [key, button] of keyButtons) paintKey(button, `key ${key.kind}`, key.look);
 }
 
+/**
+ * Draws `entries` into `line`, which shows `was`: a unit answered adds one entry to the list, so
+ * only the new entries are added then, and the line's others are neither restyled nor laid out.
+ */
+function drawEntries(
+  line: HTMLElement,
+  was: unknown,
+  entries: readonly LineEntry[],
+  entryNode: (entry: LineEntry) => HTMLElement,
+): void {
+  const kept = Array.isArray(was) ? (was as readonly LineEntry[]) : null;
+  const grows =
+    kept !== null &&
+    kept.length < entries.length &&
+    line.childElementCount === kept.length &&
+    kept.every((entry, i) => entries[i] === entry);
+  if (grows) line.append(...entries.slice(kept.length).map(entryNode));
+  else line.replaceChildren(...entries.map(entryNode));
+}
+
 function renderQuestionLine(lessonView: LessonView): void {
   const question = lessonView.questionLine;
   if (!changed('question', question)) return;
@@ -173,29 +194,29 @@ export function renderLesson(lessonView: LessonView): void {
   if (differs('inputColour', [lessonView.inputLine.background])) {
     input.style.backgroundColor = lessonView.inputLine.background;
   }
+  const inputWas = drawn.get('input')?.value;
   if (changed('input', lessonView.inputLine.entries)) {
-    input.replaceChildren(
-      ...lessonView.inputLine.entries.map((entry) => {
-        const span = make('span', 'input-entry', entry.text);
-        pressable(span, () => playCharacter(entry.position));
-        return span;
-      }),
-    );
+    drawEntries(input, inputWas, lessonView.inputLine.entries, (entry) => {
+      const span = make('span', 'input-entry', entry.text);
+      pressable(span, () => playCharacter(entry.position));
+      return span;
+    });
   }
+  const pinyinWas = drawn.get('pinyin')?.value;
   if (changed('pinyin', lessonView.pinyinLine)) {
     // Developer mode prints a whole template row there, in small type.
     const row = lessonView.pinyinLine.some((entry) => entry.position === TEMPLATE_ROW_POSITION);
-    byId('pinyinLine').replaceChildren(
-      ...lessonView.pinyinLine.map((entry) => {
-        const span = make('span', 'pinyin-entry');
-        if (row) span.append(...wrappedRow(entry.text));
-        else span.textContent = entry.text;
-        span.lang = PINYIN_LANG;
-        pressable(span, () => playCharacter(entry.position));
-        return span;
-      }),
-    );
-    byId('pinyinLine').classList.toggle('template-row', row);
+    const line = byId('pinyinLine');
+    const was = line.classList.contains('template-row') === row ? pinyinWas : null;
+    drawEntries(line, was, lessonView.pinyinLine, (entry) => {
+      const span = make('span', 'pinyin-entry');
+      if (row) span.append(...wrappedRow(entry.text));
+      else span.textContent = entry.text;
+      span.lang = PINYIN_LANG;
+      pressable(span, () => playCharacter(entry.position));
+      return span;
+    });
+    line.classList.toggle('template-row', row);
   }
   const found = lessonView.translationLine;
   if (changed('translation', found)) {

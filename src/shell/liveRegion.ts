@@ -17,7 +17,8 @@ function say(region: HTMLElement, text: string): void {
   const { htmlLang } = shellHost();
   // The same words twice in a row must be heard twice: the text must change to be announced.
   const again = region.textContent === text;
-  region.lang = htmlLang[settings.language];
+  const lang = htmlLang[settings.language];
+  if (region.lang !== lang) region.lang = lang;
   region.textContent = again ? `${text}\u00a0` : text;
 }
 

@@ -54,7 +54,7 @@ export function renderModuleEnd(list: HTMLElement): void {
   const { make, htmlLang, shell, keyboardTop } = shellHost();
   const misses = moduleMisses();
   const shown = view.screen === 'lesson' && view.keyboard.message !== null && misses.length > 0;
-  list.hidden = !shown;
+  if (list.hidden !== !shown) list.hidden = !shown;
   if (!shown) {
     drawnFor = '';
     return;

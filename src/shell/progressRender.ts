@@ -301,8 +301,10 @@ function drawFigures(screen: ProgressScreen): void {
 }
 
 /**
- * While the screen is hidden, its figures are drawn again in a quiet moment whenever what they
- * show has changed (an outcome, a new day, the language), so that opening it only shows it.
+ * While the start screen, which opens it, shows, the figures are drawn again in a quiet moment
+ * whenever what they show has changed (an outcome, a new day, the language), and laid out there
+ * and then, so that opening it only shows it. Not during a lesson: there each press changes them,
+ * and the hidden screen's few hundred nodes would be laid out again at the next press.
  */
 function prepareLater(screen: ProgressScreen): void {
   if (preparing !== null || currentKey() === drawnFor) return;
@@ -313,8 +315,19 @@ function prepareLater(screen: ProgressScreen): void {
       : window.setTimeout(run, 200);
   preparing = idle(() => {
     preparing = null;
-    if (host().lesson.view.screen !== 'progress') drawFigures(screen);
+    if (host().lesson.view.screen !== 'start') return;
+    drawFigures(screen);
+    screen.body.getBoundingClientRect();
   });
+}
+
+/* A write of the same value still makes the browser restyle: a lang, all the nodes below it. */
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+function setAttribute(node: HTMLElement, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
 export function renderProgress(screen: ProgressScreen): void {
@@ -322,16 +335,18 @@ export function renderProgress(screen: ProgressScreen): void {
   const { shell, htmlLang } = shellHost();
   const shown = view.screen === 'progress';
   const texts = reviewTexts[settings.language];
-  screen.title.textContent = texts.progressTitle;
-  screen.back.setAttribute('aria-label', texts.back);
-  screen.page.lang = htmlLang[settings.language];
-  screen.page.style.height = `${shell.layout.posdy + 72}px`;
+  setText(screen.title, texts.progressTitle);
+  setAttribute(screen.back, 'aria-label', texts.back);
+  setAttribute(screen.page, 'lang', htmlLang[settings.language]);
+  const height = `${shell.layout.posdy + 72}px`;
+  if (screen.page.style.height !== height) screen.page.style.height = height;
   // Hidden by visibility, not taken out of the layout: opening it then costs no layout pass.
-  screen.page.classList.toggle('shown', shown);
+  if (screen.page.classList.contains('shown') !== shown)
+    screen.page.classList.toggle('shown', shown);
   if (!shown) {
     if (wasShown && view.screen === 'start') document.getElementById('progressButton')?.focus();
     wasShown = false;
-    prepareLater(screen);
+    if (view.screen === 'start') prepareLater(screen);
     return;
   }
   drawFigures(screen);

@@ -1,7 +1,10 @@
 // What a learner waits for, in Chromium with the CPU slowed down 4× as on a mid-range phone: from a
-// press (or a stroke's release) to the next frame, the one that shows its effect. Measured from the
-// event's own time stamp to the end of the first frame after it (a message posted from that
-// frame's animation callback runs once the frame is drawn), in the mouse build:
+// press (or a stroke's release) to the next frame, the one that shows its effect, in the mouse
+// build. Two ends of that frame, for the same presses: the end of its drawing on the page's main
+// thread (a message posted from the frame's animation callback runs once the frame is drawn and
+// handed to the compositor, and after any task the page queued before it, such as a store's or a
+// recording's callbacks), and its presentation on screen, as the browser's own event timing
+// records it in a trace (what the page cannot see: the compositor's raster and draw). Measured:
 // - a press on an answer key in the "chars" and "pinyin" modes at level 1 (a wrong key, which lights
 //   the right one, then the right one), and on the drawing pad's candidate keys;
 // - a stroke's release on the drawing pad, beside hanzi-writer's stroke quiz drawing the same
@@ -33,25 +36,95 @@ const PEER_SHIFT_Y = -10;
 const PEER = 'http://peer.test/';
 
 type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke';
-const samples = new Map<Part, number[]>();
+/** A press or release: its event's time stamp in its page, and its time to the frame's end there. */
+interface Timed {
+  readonly at: number;
+  readonly took: number;
+}
+const samples = new Map<Part, Timed[]>();
+/** Each part's events as the trace's event timing records them: time stamp, type, presentation. */
+const presented: {
+  at: number;
+  type: string;
+  took: number;
+  /** Where it ran and its span in the trace's clock, µs: from the event to the presentation. */
+  thread: string;
+  from: number;
+  to: number;
+}[] = [];
+/** The main-thread work a trace shows, by kind (see `WORK`). */
+const work: { kind: string; thread: string; ts: number; dur: number }[] = [];
+/** The trace's names of the work a press costs on the page's main thread, by the name shown. */
+const WORK: Record<string, string> = {
+  FunctionCall: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+};
 const heap: number[] = [];
 let app: Session | undefined;
 let unavailable = '';
 let measured = false;
 
-const record = (part: Part, values: readonly number[]) =>
+const record = (part: Part, values: readonly Timed[]) =>
   samples.set(part, [...(samples.get(part) ?? []), ...values]);
+
+/** The event timing entry of a press or release, found in the trace by its time stamp. */
+function timingOf(part: Part, at: number) {
+  const type = part === 'stroke' || part === 'peer stroke' ? 'mouseup' : 'mousedown';
+  return presented.find((e) => e.type === type && Math.abs(e.at - at) < 0.2);
+}
+
+/**
+ * The main-thread work of each kind between each press of `part` and its frame's presentation,
+ * ms: a measure of what a press costs that the machine's load changes less than the times. An
+ * event inside another of its name (a paint within a paint) is counted with it.
+ */
+function workOf(part: Part): Map<string, number[]> {
+  work.sort((a, b) => a.ts - b.ts);
+  const kinds = new Map<string, number[]>(Object.values(WORK).map((kind) => [kind, []]));
+  for (const { at } of samples.get(part) ?? []) {
+    const timing = timingOf(part, at);
+    if (!timing) continue;
+    for (const [kind, values] of kinds) {
+      let total = 0;
+      let until = -Infinity;
+      for (const event of work) {
+        if (event.kind !== kind || event.thread !== timing.thread) continue;
+        if (event.ts < timing.from || event.ts + event.dur > timing.to || event.ts < until)
+          continue;
+        total += event.dur;
+        until = event.ts + event.dur;
+      }
+      values.push(total / 1000);
+    }
+  }
+  return kinds;
+}
+
+/**
+ * The time to its frame's presentation of each of `values` (a press's mousedown, a release's
+ * mouseup), found in the trace by its time stamp; those the trace lacks are left out.
+ */
+function presentations(part: Part): number[] {
+  return (samples.get(part) ?? []).flatMap(({ at }) => {
+    const event = timingOf(part, at);
+    return event ? [event.took] : [];
+  });
+}
 
 /** In every page: each press and each release is timed to the end of the next frame. */
 function watchFrames(): void {
-  const taken: { press: number[]; release: number[] } = { press: [], release: [] };
+  type Taken = { at: number; took: number };
+  const taken: { press: Taken[]; release: Taken[] } = { press: [], release: [] };
   let pending: Promise<void> = Promise.resolve();
   const toNextFrame = (kind: 'press' | 'release', start: number) => {
     pending = new Promise((done) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          taken[kind].push(performance.now() - start);
+          taken[kind].push({ at: start, took: performance.now() - start });
           done();
         };
         channel.port2.postMessage(0);
@@ -67,11 +140,11 @@ function watchFrames(): void {
   };
 }
 
-async function takeFrames(page: Page): Promise<{ press: number[]; release: number[] }> {
+type Frames = { press: Timed[]; release: Timed[] };
+
+async function takeFrames(page: Page): Promise<Frames> {
   return page.evaluate(() =>
-    (
-      window as unknown as { takeFrames: () => Promise<{ press: number[]; release: number[] }> }
-    ).takeFrames(),
+    (window as unknown as { takeFrames: () => Promise<Frames> }).takeFrames(),
   );
 }
 
@@ -82,7 +155,7 @@ async function throttled(page: Page): Promise<CDPSession> {
 }
 
 /** Presses and holds `selector`'s first match, then releases it; the press's time to the next frame. */
-async function press(page: Page, selector: string): Promise<number | null> {
+async function press(page: Page, selector: string): Promise<Timed | null> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) return null;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -107,8 +180,8 @@ async function newLesson(page: Page, mode: 'chars' | 'pinyin' | 'draw'): Promise
 }
 
 /** At level 1: per unit a wrong key (it lights the right one), then the right one. */
-async function answerPhrases(page: Page): Promise<number[]> {
-  const times: number[] = [];
+async function answerPhrases(page: Page): Promise<Timed[]> {
+  const times: Timed[] = [];
   let phrases = 0;
   while (phrases < PHRASES) {
     if (await page.isVisible('#okCircle')) {
@@ -131,8 +204,8 @@ async function drawStrokes(
   page: Page,
   origin: { x: number; y: number },
   strokes: readonly Point[][],
-): Promise<number[]> {
-  const releases: number[] = [];
+): Promise<Timed[]> {
+  const releases: Timed[] = [];
   const at = (p: Point) => ({ x: origin.x + p.x, y: origin.y + p.y });
   for (const stroke of strokes) {
     await page.waitForTimeout(150);
@@ -149,14 +222,14 @@ async function drawStrokes(
   return releases;
 }
 
-async function drawPhrase(page: Page): Promise<{ strokes: number[]; presses: number[] }> {
+async function drawPhrase(page: Page): Promise<{ strokes: Timed[]; presses: Timed[] }> {
   await newLesson(page, 'draw');
   await page.click('#moveButton');
   await page.click('#moveButton');
   const box = await page.locator('#drawingPad canvas.pad-surface').boundingBox();
   if (!box) throw new Error('no drawing surface');
-  const strokes: number[] = [];
-  const presses: number[] = [];
+  const strokes: Timed[] = [];
+  const presses: Timed[] = [];
   for (const character of DRAWN) {
     strokes.push(
       ...(await drawStrokes(page, box, character === '?' ? drawingOf('一') : drawingOf(character))),
@@ -173,8 +246,8 @@ async function drawPhrase(page: Page): Promise<{ strokes: number[]; presses: num
 }
 
 /** hanzi-writer's quiz of each character, drawn with the pad's own strokes. */
-async function peerQuiz(page: Page): Promise<number[]> {
-  const releases: number[] = [];
+async function peerQuiz(page: Page): Promise<Timed[]> {
+  const releases: Timed[] = [];
   for (const character of DRAWN.replace('?', '')) {
     await page.evaluate((c) => {
       void (window as unknown as { quiz: (c: string) => Promise<void> }).quiz(c);
@@ -187,6 +260,17 @@ async function peerQuiz(page: Page): Promise<number[]> {
     );
   }
   return releases;
+}
+
+/** An event of a Chromium trace, as far as the event timing's are read. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { type: string; timeStamp: number; duration: number } };
 }
 
 /** Serves the peer page, hanzi-writer and its stroke data from the packages. */
@@ -266,16 +350,34 @@ afterAll(async () => {
     stroke: 'stroke release, the pad',
     'peer stroke': "stroke release, hanzi-writer's quiz",
   };
-  for (const [part, name] of Object.entries(names) as [Part, string][]) {
-    const values = samples.get(part);
-    if (values?.length) lines.push(`  ${name}: ${summary(values)}`);
-  }
-  const pad = samples.get('stroke') ?? [];
-  const peer = samples.get('peer stroke') ?? [];
-  if (pad.length && peer.length) {
+  const ends = {
+    drawn: (part: Part) => (samples.get(part) ?? []).map(({ took }) => took),
+    presented: presentations,
+  };
+  for (const [end, times] of Object.entries(ends)) {
     lines.push(
-      `  stroke release, the pad / the quiz at the median: ${(median(pad) / median(peer)).toFixed(2)}×`,
+      end === 'drawn'
+        ? ' to the end of its drawing on the main thread:'
+        : ' to its presentation (event timing):',
     );
+    for (const [part, name] of Object.entries(names) as [Part, string][]) {
+      const values = times(part);
+      if (values.length) lines.push(`  ${name}: ${summary(values)}`);
+    }
+    const pad = times('stroke');
+    const peer = times('peer stroke');
+    if (pad.length && peer.length) {
+      lines.push(
+        `  stroke release, the pad / the quiz at the median: ${(median(pad) / median(peer)).toFixed(2)}×`,
+      );
+    }
+  }
+  lines.push(' main-thread work from the press to the presentation, median ms per press:');
+  for (const [part, name] of Object.entries(names) as [Part, string][]) {
+    const kinds = [...workOf(part)].filter(([, values]) => values.length > 0);
+    if (kinds.length === 0) continue;
+    const each = kinds.map(([kind, values]) => `${kind} ${median(values).toFixed(1)}`);
+    lines.push(`  ${name}: ${each.join(', ')}`);
   }
   if (heap.length === 2) {
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -313,6 +415,31 @@ async function measure(app: Session): Promise<void> {
   await throttled(lessonPage);
   await throttled(peerPage);
   await peerPage.goto(PEER);
+  const tracing = await app.browser.newBrowserCDPSession();
+  tracing.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as unknown as TraceEvent[]) {
+      const thread = `${event.pid}:${event.tid}`;
+      const kind = WORK[event.name];
+      if (kind && event.ph === 'X') work.push({ kind, thread, ts: event.ts, dur: event.dur ?? 0 });
+      const data = event.args?.data;
+      if (event.name !== 'EventTiming' || event.ph !== 'b' || !data) continue;
+      if (data.type === 'mousedown' || data.type === 'mouseup') {
+        presented.push({
+          at: data.timeStamp,
+          type: data.type,
+          took: data.duration,
+          thread,
+          from: event.ts,
+          to: event.ts + data.duration * 1000,
+        });
+      }
+    }
+  });
+  const traced = new Promise<void>((done) => tracing.once('Tracing.tracingComplete', () => done()));
+  await tracing.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
   for (let round = 0; round < ROUNDS; round++) {
     for (const mode of ['chars', 'pinyin'] as const) {
       await newLesson(lessonPage, mode);
@@ -323,5 +450,7 @@ async function measure(app: Session): Promise<void> {
     record('draw', drawn.presses);
     record('peer stroke', await peerQuiz(peerPage));
   }
+  await tracing.send('Tracing.end');
+  await traced;
   await heapOverLessons();
 }

@@ -37,8 +37,14 @@ export function buildEntry(): EntryControls {
   return { review, progress };
 }
 
+let entryDrawn = false;
+
 export function renderEntry(controls: EntryControls): void {
-  const { settings } = host().lesson;
+  const { settings, view } = host().lesson;
+  // The controls are on the start screen: once named, they are drawn again when it shows, not at
+  // a lesson's presses.
+  if (view.screen !== 'start' && entryDrawn) return;
+  entryDrawn = true;
   const { htmlLang } = shellHost();
   const texts = reviewTexts[settings.language];
   const due = dueToday();
@@ -53,11 +59,16 @@ export function renderEntry(controls: EntryControls): void {
     name = days === null ? label : texts.nextReviewName(days);
   }
   const { review, progress } = controls;
+  const lang = htmlLang[settings.language];
+  // Each write only when it changes: the same value written still restyles the control.
   if (review.textContent !== label) review.textContent = label;
-  review.setAttribute('aria-label', name);
-  review.setAttribute('aria-disabled', String(due.due === 0));
-  review.classList.toggle('due', due.due > 0);
-  review.lang = htmlLang[settings.language];
+  if (review.getAttribute('aria-label') !== name) review.setAttribute('aria-label', name);
+  const disabled = String(due.due === 0);
+  if (review.getAttribute('aria-disabled') !== disabled) {
+    review.setAttribute('aria-disabled', disabled);
+  }
+  if (review.classList.contains('due') !== due.due > 0) review.classList.toggle('due', due.due > 0);
+  if (review.lang !== lang) review.lang = lang;
   if (progress.textContent !== texts.progress) progress.textContent = texts.progress;
-  progress.lang = htmlLang[settings.language];
+  if (progress.lang !== lang) progress.lang = lang;
 }

@@ -16,7 +16,7 @@ import {
   view,
   viewOperation,
 } from '../lesson';
-import { make } from './dom';
+import { make, setHidden, setLang, setText } from './dom';
 import { htmlLang, updateTexts } from './texts';
 
 /** Loads the waiting version; null until one is ready. */
@@ -97,13 +97,14 @@ export function mountUpdateNotice(parent: HTMLElement): void {
   button.addEventListener('click', load);
   box.append(text, button);
   parent.append(box);
+  // Each write only when it changes: the same value written still restyles, at every press.
   const render = () => {
-    box.hidden = !noticeShown();
+    setHidden(box, !noticeShown());
     const language = settings.language;
     const texts = updateTexts[language];
-    box.lang = htmlLang[language];
-    text.textContent = texts.notice;
-    button.textContent = texts.reload;
+    setLang(box, htmlLang[language]);
+    setText(text, texts.notice);
+    setText(button, texts.reload);
   };
   onViewChange(render);
   render();

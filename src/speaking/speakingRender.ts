@@ -301,15 +301,27 @@ function build(host: SpeakingHost): SpeakingControls {
 
 let drawnFor: unknown = null;
 
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+function setAttribute(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
 function render(controls: SpeakingControls, host: SpeakingHost): void {
   const { texts, close, lang } = host.words();
   const shown = sayItShown();
-  controls.button.hidden = !shown;
-  controls.button.setAttribute('aria-label', texts.say);
-  controls.button.setAttribute('aria-pressed', String(speaking.phase === 'listening'));
-  controls.button.classList.toggle('listening', speaking.phase === 'listening');
+  const listening = speaking.phase === 'listening';
+  // Each write only when it changes: the same value written still restyles, at every press.
+  if (controls.button.hidden !== !shown) controls.button.hidden = !shown;
+  setAttribute(controls.button, 'aria-label', texts.say);
+  setAttribute(controls.button, 'aria-pressed', String(listening));
+  if (controls.button.classList.contains('listening') !== listening) {
+    controls.button.classList.toggle('listening', listening);
+  }
   const open = shown && speaking.phase !== 'idle';
-  controls.panel.hidden = !open;
+  if (controls.panel.hidden !== !open) controls.panel.hidden = !open;
   if (!open) {
     drawnFor = null;
     return;
@@ -320,11 +332,11 @@ function render(controls: SpeakingControls, host: SpeakingHost): void {
   const offset = Math.max(0, Math.min(BELOW_CIRCLE, keyboardhigh - PANEL_HEIGHT));
   const top = Math.max(0, Math.min(keyboardTop + offset, posdy - PANEL_HEIGHT));
   controls.panel.style.top = `${top}px`;
-  controls.panel.lang = lang;
-  controls.title.textContent = texts.title;
-  controls.legendRecording.textContent = texts.recording;
-  controls.legendYou.textContent = texts.you;
-  controls.close.setAttribute('aria-label', close);
+  if (controls.panel.lang !== lang) controls.panel.lang = lang;
+  setText(controls.title, texts.title);
+  setText(controls.legendRecording, texts.recording);
+  setText(controls.legendYou, texts.you);
+  setAttribute(controls.close, 'aria-label', close);
   const key = `${speaking.phase}|${lang}`;
   if (drawnFor === speaking.grade && controls.body.dataset.drawn === key) return;
   drawnFor = speaking.grade;
