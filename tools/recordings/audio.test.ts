@@ -75,6 +75,12 @@ describe('trimming and loudness', () => {
     expect(out.samples.length).toBeLessThan(400 + LEAD_MS + TAIL_MS + 2);
   });
 
+  it('pads the tail when the sound runs to the last sample', () => {
+    const out = prepare({ samples: tone(0.3, 400, 500).slice(0, 900), sampleRate: rate });
+    const [, end] = soundingRange(out.samples);
+    expect(out.samples.length - end).toBeGreaterThanOrEqual(TAIL_MS - 1);
+  });
+
   it('brings a loud and a quiet voice to the same loudness', () => {
     const loud = prepare({ samples: tone(0.5, 400, 100), sampleRate: rate });
     const quiet = prepare({ samples: tone(0.02, 400, 100), sampleRate: rate });

@@ -124,8 +124,9 @@ export function prepare(pcm: Pcm): Pcm {
   const ms = (n: number) => Math.round((sampleRate * n) / 1000);
   const [, end] = soundingRange(pcm.samples);
   const start = preparedStart(pcm);
-  const stop = Math.min(pcm.samples.length, end + ms(TAIL_MS));
-  const cut = pcm.samples.slice(start, Math.max(start, stop));
+  // The tail is silence after the last sound, padded where the samples stop sooner.
+  const cut = new Float32Array(Math.max(0, end + ms(TAIL_MS) - start));
+  cut.set(pcm.samples.subarray(start, Math.min(pcm.samples.length, end + ms(TAIL_MS))));
   const gain = loudnessGain(cut, sampleRate);
   const fade = Math.min(ms(FADE_MS), Math.floor(cut.length / 2));
   for (let i = 0; i < cut.length; i++) {

@@ -148,4 +148,23 @@ describe('a phrase said in one pass', () => {
     }
     expect(longest / RATE).toBeGreaterThanOrEqual(0.09);
   });
+
+  it('lets the voice die away at the end instead of stopping', () => {
+    const { samples } = sayPhrase([syllable(120)], [level('ma', 120)]);
+    const rms = (from: number, seconds: number) => {
+      let sum = 0;
+      const n = Math.round(seconds * RATE);
+      for (let i = from; i < from + n; i++) sum += samples[i] ** 2;
+      return Math.sqrt(sum / n);
+    };
+    const peak = Math.max(...[0.05, 0.1, 0.15].map((t) => rms(Math.round(t * RATE), 0.01)));
+    let end = samples.length;
+    while (end > 0 && Math.abs(samples[end - 1]) < 10 ** (-45 / 20)) end--;
+    const db = (t: number) => 20 * Math.log10(rms(end - Math.round(t * RATE), 0.01) / peak);
+    // Still voiced 60 ms before the end, at least 12 dB down 30 ms before it: a decay, not a cut.
+    expect(db(0.06)).toBeGreaterThan(-12);
+    expect(db(0.03)).toBeLessThan(-12);
+    // The voiced part keeps its planned length, release included.
+    expect(end / RATE).toBeCloseTo(0.2, 1);
+  });
 });

@@ -14,7 +14,12 @@ import { pitchMarks, psola, voicing, type Mark, type Modification } from './psol
 export const EDGE_FADE = 0.005;
 /** How far a voiced join dips in its middle, as a share of the amplitude (0.8: about 14 dB). */
 export const BRIDGE_DIP = 0.8;
-/** Initials the voice keeps voiced from the syllable before: the join is voiced through. */
+/** The release of a recording's last syllable, in seconds: its voice runs on past the last pulse
+ *  for `RELEASE[1]`, and fades out over that and the last `RELEASE[0]` of its vowel, as a voice
+ *  dies away at the end of a phrase instead of stopping. */
+export const RELEASE = [0.05, 0.04] as const;
+/** Semitones per second at most by which the pitch goes on moving through the release. */
+const RELEASE_SLOPE = 40;
 
 /** A syllable of the voice trimmed, with its grain centres. */
 function analyse(source: Pcm) {
@@ -52,11 +57,13 @@ interface Piece {
 
 /**
  * The syllables said to their plans and laid end to end, with `pauseAfter` seconds of silence
- * where a plan asks for it; also where each syllable's voiced part lies in the result.
+ * where a plan asks for it, the last one released unless `withRelease` is false; also where each
+ * syllable's voiced part lies in the result.
  */
 export function sayPhrase(
   sources: readonly Pcm[],
   plans: readonly SyllablePlan[],
+  withRelease = true,
 ): { samples: Float32Array; spans: VoicedSpan[] } {
   const sampleRate = sources[0]?.sampleRate ?? 22050;
   const chunks: Float32Array[] = [];
@@ -65,6 +72,7 @@ export function sayPhrase(
   const voicedPieces: number[] = [];
   const fadeOuts: number[] = [];
   const bridges: number[] = [];
+  let release = -1;
   let sourceAt = 0;
   const fade = Math.round(EDGE_FADE * sampleRate);
   sources.forEach((source, k) => {
@@ -85,7 +93,12 @@ export function sayPhrase(
     } else {
       const from = pulses[0].at;
       const to = pulses[pulses.length - 1].at;
-      const outLength = Math.max(1, Math.round(plan.voicedSeconds * sampleRate));
+      // The last syllable's release is part of its planned length, not added to it.
+      const released = withRelease && k === sources.length - 1;
+      const seconds = released
+        ? Math.max(plan.voicedSeconds / 2, plan.voicedSeconds - RELEASE[1])
+        : plan.voicedSeconds;
+      const outLength = Math.max(1, Math.round(seconds * sampleRate));
       // Before the first pulse: the source as it is, unless the syllable before runs on voiced
       // into this one, when the grains keep its pitch (they are this syllable's first pulses).
       const lead = pieces.length ? pieces[pieces.length - 1] : null;
@@ -107,15 +120,33 @@ export function sayPhrase(
       const endHz = plan.hz(1);
       const tail = samples.length - to;
       // Through a voiced join the pitch glides from this syllable's end to the next one's start
-      // over the bridge the plans leave for it, evenly in semitones.
-      const bridge = joinVoiced ? Math.max(tail, Math.round(next.bridgeBefore * sampleRate)) : tail;
+      // over the bridge the plans leave for it, evenly in semitones; through the release it goes
+      // on as the contour ended, ever slower.
+      const bridge = joinVoiced
+        ? Math.max(tail, Math.round(next.bridgeBefore * sampleRate))
+        : released
+          ? Math.max(tail, Math.round(RELEASE[1] * sampleRate))
+          : tail;
+      const slope = Math.max(
+        -RELEASE_SLOPE,
+        Math.min(
+          RELEASE_SLOPE,
+          (12 * Math.log2(endHz / plan.hz(0.98))) / 0.02 / plan.voicedSeconds,
+        ),
+      );
+      const bridgeSeconds = bridge / sampleRate;
       pieces.push({
         length: bridge,
         sourceFrom: sourceAt + to,
         scale: tail / bridge,
-        hz: joinVoiced ? (share) => endHz * (nextHz / endHz) ** share : () => endHz,
+        hz: joinVoiced
+          ? (share) => endHz * (nextHz / endHz) ** share
+          : released
+            ? (share) => endHz * 2 ** ((slope * bridgeSeconds * (share - (share * share) / 2)) / 12)
+            : () => endHz,
       });
-      if (!joinVoiced) fadeOuts.push(pieces.length - 1);
+      if (released) release = pieces.length - 1;
+      else if (!joinVoiced) fadeOuts.push(pieces.length - 1);
       else bridges.push(pieces.length - 1);
     }
     sourceAt += samples.length;
@@ -178,13 +209,20 @@ export function sayPhrase(
     const n = pieces[p].length;
     for (let i = 0; i < n; i++) samples[starts[p] + i] *= 0.5 * (1 + Math.cos((Math.PI * i) / n));
   }
+  // The release: the voice dies away through the last syllable's end, not within its last pulse.
+  if (release >= 0) {
+    const end = starts[release] + pieces[release].length;
+    const from = Math.max(0, starts[release] - Math.round(RELEASE[0] * sampleRate));
+    for (let i = from; i < end; i++)
+      samples[i] *= Math.cos((Math.PI / 2) * ((i - from) / (end - from))) ** 2;
+  }
   const spans = voicedPieces.map((p) =>
     p < 0 ? { from: 0, to: 0 } : { from: starts[p], to: starts[p] + pieces[p].length },
   );
   return { samples, spans };
 }
 
-/** One syllable said alone to its plan. */
+/** One syllable said alone to its plan, without a recording's release. */
 export function shapeSyllable(source: Pcm, plan: SyllablePlan): Float32Array {
-  return sayPhrase([source], [plan]).samples;
+  return sayPhrase([source], [plan], false).samples;
 }
