@@ -67,7 +67,9 @@ export function mountLiveRegion(): () => void {
         key.removeAttribute('aria-invalid');
       }
     }
-    const tick = document.getElementById('okCircle') as HTMLImageElement | null;
-    if (tick && tick.alt !== texts.tick) tick.alt = texts.tick;
+    const tick = document.getElementById('okCircle');
+    if (tick && tick.getAttribute('aria-label') !== texts.tick) {
+      tick.setAttribute('aria-label', texts.tick);
+    }
   };
 }
