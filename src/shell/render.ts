@@ -4,7 +4,7 @@
  * into the operations. It decides no lesson rule. Content text is always set as text.
  */
 import { FocusKeeper, wireKeyArrows } from './focus';
-import { byId, drawnPicture, setAttribute, setHidden, setLang } from './dom';
+import { byId, drawnPicture, pictureSource, setAttribute, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
 import { renderLesson, waitingView } from './lessonRender';
 import {
@@ -96,6 +96,12 @@ export function mountRenderer(): void {
   picture('okCircle', 'ok.svg', 303, 303);
   picture('lessonBack', 'back.svg', 94, 44);
   picture('aboutBack', 'back.svg', 94, 44);
+  // Next's picture is an `<img>` (its blinking swaps it), a document of its own to build: the dim
+  // one a question starts with is built now, while the store's copy is read, rather than when
+  // START is pressed. The lesson's renderer finds it drawn, named as it names it.
+  const next = byId<HTMLImageElement>('nextPicture');
+  next.dataset.picture = nextPicture.dim;
+  next.src = pictureSource(nextPicture.dim);
 
   byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));
   byId('aboutButton').addEventListener('click', infoPage);
