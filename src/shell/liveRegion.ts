@@ -68,7 +68,9 @@ export function mountLiveRegion(): () => void {
       }
     }
     const tick = document.getElementById('okCircle');
+    // Until its text is known the tick is a bare picture, as an image without alternative text is.
     if (tick && tick.getAttribute('aria-label') !== texts.tick) {
+      tick.setAttribute('role', 'img');
       tick.setAttribute('aria-label', texts.tick);
     }
   };
