@@ -141,7 +141,7 @@ describe('a screen reader', () => {
     expect(await region.ariaSnapshot()).toMatch(/^- status: (dobrze|"fraza ukończona")$/);
     await answerClean(page);
     expect(await region.ariaSnapshot()).toBe('- status: fraza ukończona');
-    expect(await page.getAttribute('#okCircle', 'aria-label')).toBe('Fraza ukończona');
+    expect(await page.getAttribute('#okCircle', 'alt')).toBe('Fraza ukończona');
     for (let question = 0; question < PHRASES; question++) {
       await answerClean(page);
       await page.click('#nextButton');

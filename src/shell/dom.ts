@@ -5,15 +5,18 @@ import { isPressKey } from './pressKey';
 /** Folder of the pictures, beside the page. */
 export const IMG = 'img/';
 
-/** Both of Next's pictures travel inside the page's script: its blinking swaps them every few
- * hundred ms, and by address each swap may ask the network again. */
-const inlined = import.meta.glob<string>('../../assets/img/{btn_next,btn_next_dis}.svg', {
+/**
+ * Pictures that stay `<img>` elements but travel inside the page's script: both of Next's, which
+ * its blinking swaps every few hundred ms (by address each swap may ask the network again), and
+ * the tick, which is drawn over the keys half-transparent and is kept as the image it was.
+ */
+const inlined = import.meta.glob<string>('../../assets/img/{btn_next,btn_next_dis,ok}.svg', {
   query: '?raw',
   import: 'default',
   eager: true,
 });
 
-/** Where the picture `file` comes from: inside the page for Next's, else its folder. */
+/** Where the picture `file` comes from: inside the page for those, else its folder. */
 export function pictureSource(file: string): string {
   const text = inlined[`../../assets/img/${file}`];
   return text === undefined ? `${IMG}${file}` : `data:image/svg+xml,${encodeURIComponent(text)}`;
@@ -21,12 +24,12 @@ export function pictureSource(file: string): string {
 
 /**
  * The pictures drawn as part of the page, as `<svg>` elements: the start screen's, and the lesson
- * screen's back, speaker and tick. They travel inside the page's script, so they cost no round
+ * screen's back and speaker. They travel inside the page's script, so they cost no round
  * trip; and an `<img>` of an SVG, even from a `data:` address, is a document of its own that the
  * browser builds on the page's thread before it paints (about 25 ms each on a slow phone).
  */
 const drawn = import.meta.glob<string>(
-  '../../assets/img/{link,info,btn_next,link_dictionary,link_strokes,link_font,link_speech,back,speaker,ok}.svg',
+  '../../assets/img/{link,info,btn_next,link_dictionary,link_strokes,link_font,link_speech,back,speaker}.svg',
   { query: '?raw', import: 'default', eager: true },
 );
 

@@ -67,11 +67,7 @@ export function mountLiveRegion(): () => void {
         key.removeAttribute('aria-invalid');
       }
     }
-    const tick = document.getElementById('okCircle');
-    // Until its text is known the tick is a bare picture, as an image without alternative text is.
-    if (tick && tick.getAttribute('aria-label') !== texts.tick) {
-      tick.setAttribute('role', 'img');
-      tick.setAttribute('aria-label', texts.tick);
-    }
+    const tick = document.getElementById('okCircle') as HTMLImageElement | null;
+    if (tick && tick.alt !== texts.tick) tick.alt = texts.tick;
   };
 }

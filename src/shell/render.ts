@@ -93,12 +93,12 @@ export function mountRenderer(): void {
   picture('linkButton', 'link.svg', 44, 44);
   picture('continueButton', nextPicture.lit, 161, 62);
   picture('mediaButton', 'speaker.svg', 60, 55);
-  picture('okCircle', 'ok.svg', 303, 303);
   picture('lessonBack', 'back.svg', 94, 44);
   picture('aboutBack', 'back.svg', 94, 44);
-  // Next's picture is an `<img>` (its blinking swaps it), a document of its own to build: the dim
-  // one a question starts with is built now, while the store's copy is read, rather than when
-  // START is pressed. The lesson's renderer finds it drawn, named as it names it.
+  // Next's picture and the tick are `<img>` elements, each a document of its own to build: built
+  // now, while the store's copy is read, rather than when START is pressed (for Next, the dim one a
+  // question starts with; the lesson's renderer finds it drawn, named as it names it).
+  byId<HTMLImageElement>('okCircle').src = pictureSource('ok.svg');
   const next = byId<HTMLImageElement>('nextPicture');
   next.dataset.picture = nextPicture.dim;
   next.src = pictureSource(nextPicture.dim);
