@@ -6,19 +6,60 @@ import { isPressKey } from './pressKey';
 export const IMG = 'img/';
 
 /**
- * The start screen's pictures, which travel inside the page's script: they cost no round trip.
- * So do both of Next's, which its blinking swaps every few hundred ms: by address, each swap may
- * ask the network again.
+ * Pictures that stay `<img>` elements but travel inside the page's script: both of Next's, which
+ * its blinking swaps every few hundred ms (by address each swap may ask the network again), and
+ * the tick, which is drawn over the keys half-transparent and is kept as the image it was.
  */
-const inlined = import.meta.glob<string>(
-  '../../assets/img/{link,info,btn_next,btn_next_dis,link_dictionary,link_strokes,link_font,link_speech}.svg',
-  { query: '?raw', import: 'default', eager: true },
-);
+const inlined = import.meta.glob<string>('../../assets/img/{btn_next,btn_next_dis,ok}.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
-/** Where the picture `file` comes from: inside the page for the start screen's, else its folder. */
+/** Where the picture `file` comes from: inside the page for those, else its folder. */
 export function pictureSource(file: string): string {
   const text = inlined[`../../assets/img/${file}`];
   return text === undefined ? `${IMG}${file}` : `data:image/svg+xml,${encodeURIComponent(text)}`;
+}
+
+/**
+ * The pictures drawn as part of the page, as `<svg>` elements: the start screen's, and the lesson
+ * screen's back and speaker. They travel inside the page's script, so they cost no round
+ * trip; and an `<img>` of an SVG, even from a `data:` address, is a document of its own that the
+ * browser builds on the page's thread before it paints (about 25 ms each on a slow phone).
+ */
+const drawn = import.meta.glob<string>(
+  '../../assets/img/{link,info,btn_next,link_dictionary,link_strokes,link_font,link_speech,back,speaker}.svg',
+  { query: '?raw', import: 'default', eager: true },
+);
+
+let drawnCount = 0;
+
+/**
+ * The picture `file`, `width` × `height`, as an `<svg>` of the page, hidden from assistive
+ * technology as an `<img alt="">` is. Each copy names its gradients, clips and filters apart,
+ * since ids are the page's. A file not drawn inline comes as an `<img>`.
+ */
+export function drawnPicture(file: string, width: number, height: number): Element {
+  const text = drawn[`../../assets/img/${file}`];
+  if (text === undefined) {
+    const picture = make('img');
+    picture.src = `${IMG}${file}`;
+    picture.alt = '';
+    picture.width = width;
+    picture.height = height;
+    return picture;
+  }
+  const prefix = `picture${++drawnCount}-`;
+  const own = text.replace(/(\bid="|href="#|url\(#)(?=\w)/g, `$1${prefix}`);
+  const svg = document.importNode(
+    new DOMParser().parseFromString(own, 'image/svg+xml').documentElement,
+    true,
+  );
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  svg.setAttribute('aria-hidden', 'true');
+  return svg;
 }
 
 export function make<K extends keyof HTMLElementTagNameMap>(

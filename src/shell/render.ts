@@ -4,7 +4,7 @@
  * into the operations. It decides no lesson rule. Content text is always set as text.
  */
 import { FocusKeeper, wireKeyArrows } from './focus';
-import { byId, pictureSource, setAttribute, setHidden, setLang } from './dom';
+import { byId, drawnPicture, pictureSource, setAttribute, setHidden, setLang } from './dom';
 import { renderAbout } from './aboutRender';
 import { renderLesson, waitingView } from './lessonRender';
 import {
@@ -87,16 +87,21 @@ function render(controls: StartControls): void {
 /** Wires every control once and draws after each change from now on. */
 export function mountRenderer(): void {
   const controls = buildStartControls();
-  const picture = (id: string, file: string) => {
-    byId<HTMLImageElement>(id).src = pictureSource(file);
+  const picture = (id: string, file: string, width: number, height: number) => {
+    byId(id).append(drawnPicture(file, width, height));
   };
-  picture('linkPicture', 'link.svg');
-  picture('continuePicture', nextPicture.lit);
-  picture('mediaPicture', 'speaker.svg');
-  picture('okCircle', 'ok.svg');
-  for (const back of document.querySelectorAll<HTMLImageElement>('.back-picture')) {
-    back.src = pictureSource('back.svg');
-  }
+  picture('linkButton', 'link.svg', 44, 44);
+  picture('continueButton', nextPicture.lit, 161, 62);
+  picture('mediaButton', 'speaker.svg', 60, 55);
+  picture('lessonBack', 'back.svg', 94, 44);
+  picture('aboutBack', 'back.svg', 94, 44);
+  // Next's picture and the tick are `<img>` elements, each a document of its own to build: built
+  // now, while the store's copy is read, rather than when START is pressed (for Next, the dim one a
+  // question starts with; the lesson's renderer finds it drawn, named as it names it).
+  byId<HTMLImageElement>('okCircle').src = pictureSource('ok.svg');
+  const next = byId<HTMLImageElement>('nextPicture');
+  next.dataset.picture = nextPicture.dim;
+  next.src = pictureSource(nextPicture.dim);
 
   byId('linkButton').addEventListener('click', () => openPage(headerLinkAddress));
   byId('aboutButton').addEventListener('click', infoPage);

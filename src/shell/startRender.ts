@@ -3,7 +3,7 @@
  * drawn from the settings and the shell's state.
  */
 import { setTabStops, wireRadioGroup } from './focus';
-import { byId, pictureSource, make, setText } from './dom';
+import { byId, drawnPicture, make, setText } from './dom';
 import { settings } from '../lesson';
 import {
   categoryRadio,
@@ -55,12 +55,7 @@ export function buildStartControls(): StartControls {
     button.addEventListener('click', () => levelRadio(value));
     const info = make('button', 'info-icon');
     info.type = 'button';
-    const picture = make('img');
-    picture.src = pictureSource('info.svg');
-    picture.alt = '';
-    picture.width = 37;
-    picture.height = 37;
-    info.append(picture);
+    info.append(drawnPicture('info.svg', 37, 37));
     // The icon lies on the level button: its press also selects the level.
     info.addEventListener('click', () => {
       levelInfo(Number(value));
@@ -180,10 +175,8 @@ export function renderStart(controls: StartControls): void {
         button.type = 'button';
         button.lang = htmlLang[settings.language];
         button.style.height = `${height}px`;
-        const picture = make('img');
-        picture.src = pictureSource(entry.picture);
-        picture.alt = '';
-        picture.width = picture.height = linkPictureSize(height);
+        const side = linkPictureSize(height);
+        const picture = drawnPicture(entry.picture, side, side);
         const words = make('span', 'link-text');
         words.append(make('span', 'link-title', entry.title), unbrokenWords(entry.description));
         button.append(picture, words);
