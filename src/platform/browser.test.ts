@@ -49,6 +49,7 @@ interface PageEvents {
   visibility: DocumentVisibilityState;
   visibilityListeners: (() => void)[];
   pagehide: (() => void)[];
+  freeze: (() => void)[];
 }
 
 function pageWith(
@@ -68,6 +69,7 @@ function pageWith(
     visibility: 'visible',
     visibilityListeners: [],
     pagehide: [],
+    freeze: [],
   };
   const services: BrowserServices = {
     storage: () => null,
@@ -98,6 +100,7 @@ function pageWith(
       addEventListener: ((type: string, listener: () => void) => {
         if (type === 'DOMContentLoaded') ready.listeners.push(listener);
         if (type === 'visibilitychange') ready.visibilityListeners.push(listener);
+        if (type === 'freeze') ready.freeze.push(listener);
       }) as Document['addEventListener'],
     },
     navigator: {},
@@ -290,28 +293,31 @@ describe('the motion preference', () => {
 });
 
 describe('the store when the page is hidden or left', () => {
-  it.each(['hidden', 'pagehide'] as const)('sends a refused value at once (%s)', (how) => {
-    const saved = new Map<string, string>();
-    let refuse = true;
-    const { platform, ready } = pageWith({
-      storage: () => ({
-        getItem: (key) => saved.get(key) ?? null,
-        setItem: (key, value) => {
-          if (refuse) throw new DOMException('full', 'QuotaExceededError');
-          saved.set(key, value);
-        },
-      }),
-    });
-    platform.setItem('levelmem', '2');
-    refuse = false;
-    for (const listener of ready.visibilityListeners) listener(); // still visible: nothing
-    expect(saved.has('levelmem')).toBe(false);
-    if (how === 'hidden') {
-      ready.visibility = 'hidden';
-      for (const listener of ready.visibilityListeners) listener();
-    } else {
-      for (const listener of ready.pagehide) listener();
-    }
-    expect(saved.get('levelmem')).toBe('2');
-  });
+  it.each(['hidden', 'pagehide', 'freeze'] as const)(
+    'sends a refused value at once (%s)',
+    (how) => {
+      const saved = new Map<string, string>();
+      let refuse = true;
+      const { platform, ready } = pageWith({
+        storage: () => ({
+          getItem: (key) => saved.get(key) ?? null,
+          setItem: (key, value) => {
+            if (refuse) throw new DOMException('full', 'QuotaExceededError');
+            saved.set(key, value);
+          },
+        }),
+      });
+      platform.setItem('levelmem', '2');
+      refuse = false;
+      for (const listener of ready.visibilityListeners) listener(); // still visible: nothing
+      expect(saved.has('levelmem')).toBe(false);
+      if (how === 'hidden') {
+        ready.visibility = 'hidden';
+        for (const listener of ready.visibilityListeners) listener();
+      } else {
+        for (const listener of ready[how]) listener();
+      }
+      expect(saved.get('levelmem')).toBe('2');
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { ButtonHandler } from './handlers';
 import { WebMicrophone } from './microphone';
 import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
 import { indexedValues, type IndexedValues } from './indexedValues';
+import type { Later } from './pendingWrites';
 import { FallbackStore, type StorageLike } from './store';
 import { isWebAddress } from './webAddress';
 
@@ -19,6 +20,30 @@ export interface BrowserServices {
   reducedMotion?: () => boolean;
   /** The page's IndexedDB, where it has one: the store's durable copy. */
   indexedDB?: () => IDBFactory | null | undefined;
+  /** Runs an action once the next frame has been drawn; without it the durable copy is written at once. */
+  afterFrame?: Later;
+}
+
+/** Longest wait for a frame before an action runs anyway (a hidden page draws none), ms. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * A task after the next frame: the frame a press has changed is drawn before the action runs. A
+ * hidden page draws no frame and its timers are slowed down, so there it runs at once.
+ */
+function afterNextFrame(action: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    action();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    action();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
 }
 
 function pageServices(): BrowserServices {
@@ -32,6 +57,7 @@ function pageServices(): BrowserServices {
     random: () => Math.random(),
     reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     indexedDB: () => window.indexedDB,
+    afterFrame: afterNextFrame,
   };
 }
 
@@ -39,11 +65,11 @@ function pageServices(): BrowserServices {
 function durableCopy(
   services: BrowserServices,
   keys: readonly string[] | null,
-): { values: IndexedValues; keys: readonly string[] } | null {
+): { values: IndexedValues; keys: readonly string[]; later?: Later } | null {
   if (!keys) return null;
   try {
     const factory = services.indexedDB?.();
-    return factory ? { values: indexedValues(factory), keys } : null;
+    return factory ? { values: indexedValues(factory), keys, later: services.afterFrame } : null;
   } catch {
     return null;
   }
@@ -76,8 +102,8 @@ export class BrowserPlatform implements Platform {
   }
 
   /**
-   * Runs `handler` when the page is hidden or left: the last moment it is sure to run, since a
-   * phone may close a hidden page without warning.
+   * Runs `handler` when the page is hidden, frozen or left: the last moment it is sure to run,
+   * since a phone may close a hidden page without warning.
    */
   onLeave(handler: () => void): void {
     const { document, window } = this.services;
@@ -85,6 +111,7 @@ export class BrowserPlatform implements Platform {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') handler();
       });
+      document.addEventListener('freeze', () => handler());
       window.addEventListener('pagehide', () => handler());
     } catch {
       // a page without these events keeps the timer alone
@@ -97,6 +124,10 @@ export class BrowserPlatform implements Platform {
 
   setItem(key: string, value: string): void {
     this.store.setItem(key, value);
+  }
+
+  saveNow(): void {
+    this.store.flush();
   }
 
   createPlayer(path: string, onComplete?: () => void): AudioPlayer {

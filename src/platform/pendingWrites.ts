@@ -12,6 +12,9 @@ export type Schedule = (ms: number, action: () => void) => TimerHandle;
  */
 export type Send = (key: string, value: string) => void | Promise<void>;
 
+/** Runs an action once, a little later: for a store whose writes are to wait for the next frame. */
+export type Later = (action: () => void) => void;
+
 /**
  * The latest value of every key that has not reached the store yet. A refused value does not wait
  * for the next write: it is sent again on its own after a short wait, for as long as the store keeps
@@ -19,6 +22,9 @@ export type Send = (key: string, value: string) => void | Promise<void>;
  *
  * A store that must be read before it is written opens key by key: a key's values are held until
  * `openKey` says its stored value has been read, while every key already open is written through.
+ *
+ * With `later`, a write goes out when `later` runs its action rather than at once, and the writes of
+ * the moment go out together; `flush` still sends everything at once.
  */
 export class PendingWrites {
   private readonly pending = new Map<string, string>();
@@ -27,18 +33,31 @@ export class PendingWrites {
   private retry: TimerHandle | null = null;
   /** Keys whose stored value has been read; null when every key is open from the start. */
   private opened: Set<string> | null;
+  private readonly later: Later | null;
+  /** Whether `later` has been asked to send what is waiting. */
+  private sendingLater = false;
 
   constructor(
     private readonly send: Send,
     private readonly schedule: Schedule,
-    { heldUntilOpened = false } = {},
+    { heldUntilOpened = false, later = null as Later | null } = {},
   ) {
     this.opened = heldUntilOpened ? new Set() : null;
+    this.later = later;
   }
 
   write(key: string, value: string): void {
     this.pending.set(key, value);
-    this.flush();
+    if (!this.later) {
+      this.flush();
+      return;
+    }
+    if (this.sendingLater) return;
+    this.sendingLater = true;
+    this.later(() => {
+      this.sendingLater = false;
+      this.flush();
+    });
   }
 
   /** Drops the value waiting for `key`: the store's own value stands. */

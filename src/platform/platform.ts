@@ -26,6 +26,11 @@ export interface Platform {
   /** Persistent key-value store of strings; an absent key reads as null. Never throws. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /**
+   * Sends at once every value still on its way to the store: the app is about to reload its page.
+   * Where absent, every value is sent as it is set.
+   */
+  saveNow?(): void;
 
   /** A player for the recording at `path`; `onComplete` runs when it has played to the end. Never throws. */
   createPlayer(path: string, onComplete?: () => void): AudioPlayer;

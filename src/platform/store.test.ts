@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RETRY_MS } from './pendingWrites';
+import { RETRY_MS, type Later } from './pendingWrites';
 import type { IndexedValues, StoredValue } from './indexedValues';
 import { FallbackStore, type StorageLike } from './store';
 import { FakePlatform } from './testDouble';
@@ -195,14 +195,14 @@ describe('a store with a durable copy', () => {
 
   const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
-  function storeWith(web: Record<string, string>, copy: IndexedValues) {
+  function storeWith(web: Record<string, string>, copy: IndexedValues, later?: Later) {
     const storage = new RefusingStorage();
     for (const [key, value] of Object.entries(web)) storage.saved.set(key, value);
     const clock = new FakePlatform();
     const store = new FallbackStore(
       () => storage,
       (ms, action) => clock.ownTimer(ms, action),
-      { values: copy, keys: ['levelmem', 'lessonmem', 'topicpass3'] },
+      { values: copy, keys: ['levelmem', 'lessonmem', 'topicpass3'], later },
     );
     let ready = false;
     store.onReady(() => (ready = true));
@@ -248,6 +248,33 @@ describe('a store with a durable copy', () => {
     await settle();
     expect(durable.values.get('lessonmem')?.value).toBe('1;0;1');
     expect(storage.saved.get('lessonmem')).toBe('1;0;1');
+  });
+
+  it("writes the copy after the frame, the moment's writes together, and at once when flushed", async () => {
+    const frames: (() => void)[] = [];
+    const durable = copyOf({});
+    const { storage, store } = storeWith({}, durable.copy, (action) => frames.push(action));
+    durable.answer();
+    await settle();
+    store.setItem('lessonmem', '1;0;1');
+    store.setItem('lessonmem', '2;0;1');
+    store.setItem('levelmem', '3');
+    // Web Storage has every value at once; the copy waits for the frame.
+    expect(storage.saved.get('lessonmem')).toBe('2;0;1');
+    expect(storage.saved.get('levelmem')).toBe('3');
+    expect(durable.puts).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    await settle();
+    expect(durable.puts.sort()).toEqual(['lessonmem=2;0;1', 'levelmem=3']);
+
+    store.setItem('levelmem', '0');
+    store.flush();
+    expect(durable.puts).toContain('levelmem=0');
+    // The frame's turn, when it comes, finds nothing left to send.
+    frames.shift()!();
+    await settle();
+    expect(durable.puts.filter((put) => put === 'levelmem=0')).toHaveLength(1);
   });
 
   it('runs on Web Storage alone where the database cannot be opened', async () => {

@@ -1,6 +1,6 @@
 import { OnceEvent } from './handlers';
 import type { IndexedValues, StoredValue } from './indexedValues';
-import { PendingWrites, type Schedule } from './pendingWrites';
+import { PendingWrites, type Later, type Schedule } from './pendingWrites';
 
 /** The part of the Web Storage interface the store uses. */
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
@@ -20,6 +20,10 @@ export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
  * before the copy) and goes into the copy. So the values Web Storage alone holds are read into
  * the copy once.
  * Web Storage keeps every value as well, in the same form, for any version that reads only it.
+ *
+ * Opening a transaction costs a press a few milliseconds on a slow phone, so with `durable.later`
+ * the copy's writes wait for it (the browser gives the moment after the next frame) and go out
+ * together; Web Storage is still written at once, and `flush` sends the copy's at once too.
  */
 export class FallbackStore {
   private readonly known = new Map<string, string | null>();
@@ -34,7 +38,7 @@ export class FallbackStore {
   constructor(
     private readonly storage: () => StorageLike | null | undefined,
     schedule: Schedule,
-    durable: { values: IndexedValues; keys: readonly string[] } | null = null,
+    durable: { values: IndexedValues; keys: readonly string[]; later?: Later } | null = null,
   ) {
     this.writes = new PendingWrites((key, value) => {
       const target = this.storage();
@@ -48,7 +52,7 @@ export class FallbackStore {
     this.durableWrites = new PendingWrites(
       (key, value) => durable.values.put(key, value),
       schedule,
-      { heldUntilOpened: true },
+      { heldUntilOpened: true, later: durable.later ?? null },
     );
     durable.values.readAll().then(
       (held) => this.takeDurable(held, durable.keys),
@@ -102,7 +106,7 @@ export class FallbackStore {
     this.durableWrites?.write(key, value);
   }
 
-  /** Sends what is waiting now: the page is being hidden or left. */
+  /** Sends what is waiting now: the page is being hidden, frozen, left or reloaded. */
   flush(): void {
     this.writes.flush();
     this.durableWrites?.flush();

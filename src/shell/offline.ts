@@ -1,5 +1,6 @@
 import { builds } from '../lesson';
 import { lastSoundStart } from '../platform/audio';
+import { currentPlatform } from '../platform/current';
 
 /** What Workbox's window side tells of an event. */
 export interface WorkerEvent {
@@ -110,6 +111,15 @@ export async function fetchLaterFiles(later: LaterFiles, onReady: () => void): P
   }
 }
 
+/** The store's writes still waiting for a frame go out first: a reloading page draws none. */
+function saveBeforeReload(): void {
+  try {
+    currentPlatform().saveNow?.();
+  } catch {
+    // no platform chosen yet: nothing has been written
+  }
+}
+
 function realPage(): OfflinePage {
   const workers = () => ('serviceWorker' in navigator ? navigator.serviceWorker : null);
   return {
@@ -119,7 +129,10 @@ function realPage(): OfflinePage {
       const { Workbox } = await import('workbox-window');
       return new Workbox('./sw.js');
     },
-    reload: () => window.location.reload(),
+    reload: () => {
+      saveBeforeReload();
+      window.location.reload();
+    },
     onVisible: (handler) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') handler();
