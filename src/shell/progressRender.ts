@@ -322,12 +322,18 @@ export function renderProgress(screen: ProgressScreen): void {
   const { shell, htmlLang } = shellHost();
   const shown = view.screen === 'progress';
   const texts = reviewTexts[settings.language];
-  screen.title.textContent = texts.progressTitle;
-  screen.back.setAttribute('aria-label', texts.back);
-  screen.page.lang = htmlLang[settings.language];
-  screen.page.style.height = `${shell.layout.posdy + 72}px`;
+  // Set only where they differ: setting them again would lay the page out anew after every change.
+  if (screen.title.textContent !== texts.progressTitle)
+    screen.title.textContent = texts.progressTitle;
+  if (screen.back.getAttribute('aria-label') !== texts.back)
+    screen.back.setAttribute('aria-label', texts.back);
+  if (screen.page.lang !== htmlLang[settings.language])
+    screen.page.lang = htmlLang[settings.language];
+  const height = `${shell.layout.posdy + 72}px`;
+  if (screen.page.style.height !== height) screen.page.style.height = height;
   // Hidden by visibility, not taken out of the layout: opening it then costs no layout pass.
-  screen.page.classList.toggle('shown', shown);
+  if (screen.page.classList.contains('shown') !== shown)
+    screen.page.classList.toggle('shown', shown);
   if (!shown) {
     if (wasShown && view.screen === 'start') document.getElementById('progressButton')?.focus();
     wasShown = false;

@@ -38,7 +38,9 @@ export function buildEntry(): EntryControls {
 }
 
 export function renderEntry(controls: EntryControls): void {
-  const { settings } = host().lesson;
+  const { settings, view } = host().lesson;
+  // Drawn only where it shows: the start screen catches up with the outcomes when it comes back.
+  if (view.screen !== 'start') return;
   const { htmlLang } = shellHost();
   const texts = reviewTexts[settings.language];
   const due = dueToday();
