@@ -6,10 +6,13 @@
 // whether they ever held it up, and the page's own grading work is timed apart from whatever else
 // the page and the browser do: each microphone chunk's handler (which hands it to the worker), each
 // message posted to the worker, and the handler of the worker's answer (the verdict drawn in it),
-// by wrapping those handlers before the app loads. Files: the course's first phrase said at a normal pace and slowly
-// (0.5 s between syllables), in a quiet room and in the babble of three others at 15 dB; a
-// phrase said on and on to the ten-second cap, unthrottled, for the worker's time on 10 s. Extra
-// files: BRUSHWISE_SPEECH_FILES="file.wav@speechEndSeconds,…".
+// by wrapping those handlers before the app loads. The goal is that none of these, nor any
+// stretch from listening's end to the verdict's frame, holds the page for more than a frame
+// (16 ms); the second after the frame shows what the verdict left for later, and the browser's own
+// long-task reports (≥ 50 ms) cross-check the stretches. Files: the course's first phrase said at
+// a normal pace and slowly (0.5 s between syllables), in a quiet room and in the babble of three
+// others at 15 dB; a phrase said on and on to the ten-second cap, unthrottled, for the worker's
+// time on 10 s. Extra files: BRUSHWISE_SPEECH_FILES="file.wav@speechEndSeconds,…".
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,6 +54,11 @@ interface Try {
    */
   longest: number;
   drawing: number;
+  /** The longest stretch in the second after the verdict's frame (ms): the work the verdict left for later. */
+  after: number;
+  /** Tasks the browser itself reports as long (≥ 50 ms) from listening's end to a second after the frame. */
+  longTasks: number;
+  longestTask: number;
   /** The page's longest grading work in the try (ms): a chunk's handler, a post, the answer's handler. */
   chunk: number;
   post: number;
@@ -204,7 +212,20 @@ async function measureScene(scene: Scene): Promise<void> {
     for (let i = 0; i < TRIES; i++) {
       await page.evaluate(() => {
         performance.clearMarks();
-        const state = { gaps: [] as [number, number][], last: performance.now(), running: true };
+        const state = {
+          gaps: [] as [number, number][],
+          last: performance.now(),
+          running: true,
+          tasks: [] as [number, number][],
+        };
+        const long = new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) state.tasks.push([task.startTime, task.duration]);
+        });
+        try {
+          long.observe({ type: 'longtask' });
+        } catch {
+          // No long-task reports in this browser: the turns of the event loop still tell.
+        }
         (window as unknown as { ticker: typeof state }).ticker = state;
         const { spent } = window as unknown as { spent?: Record<string, number[]> };
         if (spent) for (const list of Object.values(spent)) list.length = 0;
@@ -223,7 +244,12 @@ async function measureScene(scene: Scene): Promise<void> {
           seen.disconnect();
           requestAnimationFrame(() => {
             performance.mark('brushwise-verdict-frame');
-            state.running = false;
+            // On for a second more: what the verdict left for later holds the page up too.
+            setTimeout(() => {
+              state.running = false;
+              long.disconnect();
+              performance.mark('brushwise-verdict-after');
+            }, 1000);
           });
         });
         if (panel) seen.observe(panel, { childList: true, subtree: true });
@@ -237,7 +263,8 @@ async function measureScene(scene: Scene): Promise<void> {
                 PerformanceMark | undefined;
               const verdict = performance.getEntriesByName('brushwise-verdict')[0];
               const frame = performance.getEntriesByName('brushwise-verdict-frame')[0];
-              if (!heard || !verdict || !frame) return void setTimeout(look, 20);
+              const later = performance.getEntriesByName('brushwise-verdict-after')[0];
+              if (!heard || !verdict || !frame || !later) return void setTimeout(look, 20);
               const detail = heard.detail as {
                 waited: number | null;
                 seconds: number;
@@ -250,17 +277,30 @@ async function measureScene(scene: Scene): Promise<void> {
                 frame: frame.startTime - heard.startTime,
                 workerMs: detail.workerMs,
                 ...(() => {
-                  const { gaps } = (window as unknown as { ticker: { gaps: [number, number][] } })
-                    .ticker;
+                  const { gaps, tasks } = (
+                    window as unknown as {
+                      ticker: { gaps: [number, number][]; tasks: [number, number][] };
+                    }
+                  ).ticker;
                   const listening =
                     performance.getEntriesByName('brushwise-listening')[0]?.startTime ?? 0;
                   const before = gaps.filter(
                     ([at, gap]) => at - gap >= listening && at <= heard.startTime + 1,
                   );
-                  const after = gaps.filter(([at]) => at > heard.startTime + 1);
+                  const drawing = gaps.filter(
+                    ([at, gap]) => at > heard.startTime + 1 && at - gap <= frame.startTime,
+                  );
+                  const after = gaps.filter(([at, gap]) => at - gap > frame.startTime);
                   const most = (list: [number, number][]) =>
                     list.reduce((top, [, gap]) => Math.max(top, gap), 0);
-                  return { longest: most(before), drawing: most(after) };
+                  const long = tasks.filter(([at]) => at >= heard.startTime - 1);
+                  return {
+                    longest: most(before),
+                    drawing: most(drawing),
+                    after: most(after),
+                    longTasks: long.length,
+                    longestTask: most(long),
+                  };
                 })(),
                 ...(() => {
                   const { spent } = window as unknown as { spent?: Record<string, number[]> };
@@ -306,10 +346,14 @@ afterAll(() => {
         `(most ${most(pick('workerMs')).toFixed(1)}); page's longest turn while listening ` +
         `${median(pick('longest')).toFixed(1)} ms (most ${most(pick('longest')).toFixed(1)}), ` +
         `drawing the verdict ${median(pick('drawing')).toFixed(1)} ms ` +
-        `(most ${most(pick('drawing')).toFixed(1)}); the page's own grading work at most: ` +
+        `(most ${most(pick('drawing')).toFixed(1)}), the second after it ` +
+        `${median(pick('after')).toFixed(1)} ms (most ${most(pick('after')).toFixed(1)}); ` +
+        `long tasks (≥ 50 ms) from listening's end ${most(pick('longTasks'))} at most, the ` +
+        `longest ${most(pick('longestTask')).toFixed(1)} ms; the page's own grading work at most: ` +
         `a chunk's handler ${most(pick('chunk')).toFixed(1)} ms, a post to the worker ` +
         `${most(pick('post')).toFixed(1)} ms, the answer's handler with the verdict drawn ` +
-        `${most(pick('answer')).toFixed(1)} ms; idle for 3 s ` +
+        `median ${median(pick('answer')).toFixed(1)} ms (most ${most(pick('answer')).toFixed(1)}); ` +
+        `idle for 3 s ` +
         `${idleTurns.get(scene.name)?.toFixed(1)} ms`,
     );
   }

@@ -1,7 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { speakingTexts } from '../shell/texts';
-import type { GradedSyllable, SpokenGrade, Verdict } from '../speech/grade';
-import { statusText } from './speakingRender';
+import type { GradedSyllable, ReferenceSyllable, SpokenGrade, Verdict } from '../speech/grade';
+import { drawPanelBody, statusText, type PanelContent } from './speakingRender';
 
 const english = speakingTexts.eng;
 const graded = (...verdicts: Verdict[]): SpokenGrade => ({
@@ -45,5 +46,62 @@ describe('what the say-it panel tells the learner', () => {
         if (typeof text === 'string') expect(text).not.toMatch(/slow|woln/i);
       }
     }
+  });
+});
+
+describe("the say-it panel's body", () => {
+  const reference: ReferenceSyllable[] = [
+    {
+      text: 'nǐ',
+      character: '你',
+      shape: 'dipping',
+      points: [0.4, 0.2, 0.1, 0.3, 0.6],
+      seconds: 0.3,
+    },
+    { text: 'hǎo', character: '好', shape: 'dipping', points: null, seconds: 0.4 },
+    {
+      text: 'ma',
+      character: '吗',
+      shape: 'neutral',
+      points: [0.5, 0.4, 0.4, 0.3, 0.3],
+      seconds: 0.2,
+    },
+  ];
+  const heights = [0.2, 0.3, NaN, 0.5, 0.6, 0.7];
+  const syllable = (i: number, verdict: Verdict) =>
+    ({ reference: reference[i], verdict, heights }) as unknown as GradedSyllable;
+  const content = (grade: SpokenGrade | null): PanelContent => ({
+    reference,
+    phase: grade ? 'result' : 'listening',
+    grade,
+    hearing: null,
+    texts: english,
+  });
+
+  it.each([
+    {
+      name: 'marked syllables',
+      grade: {
+        kind: 'graded',
+        syllables: [syllable(0, 'right'), syllable(1, 'unsure'), syllable(2, 'wrong')],
+      } as SpokenGrade,
+    },
+    { name: 'a voice that could not be aligned', grade: { ...unaligned('extra'), heights } },
+    { name: 'silence', grade: { kind: 'silent' } as const },
+  ])('drawn over the listening panel, shows $name as drawn afresh', ({ grade }) => {
+    const fresh = document.createElement('div');
+    drawPanelBody(fresh, content(grade));
+    const listened = document.createElement('div');
+    drawPanelBody(listened, content(null));
+    const liveRegion = listened.querySelector('.say-status');
+    drawPanelBody(listened, content(grade));
+    expect(listened.innerHTML).toBe(fresh.innerHTML);
+    // The live region stays the same node, so that its new words are announced.
+    expect(listened.querySelector('.say-status')).toBe(liveRegion);
+    // And the next try starts from the recording's contours alone.
+    drawPanelBody(listened, { ...content(null), phase: 'opening' });
+    drawPanelBody(fresh, { ...content(null), phase: 'opening', reference: [...reference] });
+    expect(listened.innerHTML).toBe(fresh.innerHTML);
+    expect(listened.querySelectorAll('.say-voice, .say-mark')).toHaveLength(0);
   });
 });

@@ -120,8 +120,21 @@ function runsOf(heights: readonly number[], left: number, width: number): string
   return runs;
 }
 
-/** Draws the recording's contours in their columns and, where given, the learner's over them. */
-function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null): SVGSVGElement {
+/** The learner's contour of one column, or of the whole utterance where it could not be aligned. */
+function voiceLines(heights: readonly number[], left: number, width: number): SVGPolylineElement[] {
+  return runsOf(heights, left, width).map((points) =>
+    svg('polyline', { class: 'say-voice', points }),
+  );
+}
+
+/** The plot, and the first node of each syllable's column: the learner's contour goes before the next. */
+interface Plot {
+  chart: SVGSVGElement;
+  columns: SVGRectElement[];
+}
+
+/** Draws the recording's contours in their columns. */
+function plot(reference: readonly ReferenceSyllable[]): Plot {
   const chart = svg('svg', {
     class: 'say-plot',
     width: PLOT_WIDTH,
@@ -131,20 +144,17 @@ function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null
   });
   const column = PLOT_WIDTH / reference.length;
   const inner = column * COLUMN_FILL;
-  const graded = grade?.kind === 'graded' ? grade.syllables : null;
-  reference.forEach((syllable, i) => {
+  const columns = reference.map((syllable, i) => {
     const left = i * column;
-    const verdict = graded?.[i];
-    chart.append(
-      svg('rect', {
-        class: verdict ? `say-column ${verdict.verdict}` : 'say-column',
-        x: left + 2,
-        y: 0,
-        width: column - 4,
-        height: PLOT_HEIGHT,
-        rx: 6,
-      }),
-    );
+    const frame = svg('rect', {
+      class: 'say-column',
+      x: left + 2,
+      y: 0,
+      width: column - 4,
+      height: PLOT_HEIGHT,
+      rx: 6,
+    });
+    chart.append(frame);
     for (const height of [0, 0.5, 1]) {
       chart.append(
         svg('line', {
@@ -161,32 +171,39 @@ function plot(reference: readonly ReferenceSyllable[], grade: SpokenGrade | null
         chart.append(svg('polyline', { class: 'say-recording', points }));
       }
     }
-    if (verdict) {
-      for (const points of runsOf(verdict.heights, left + (column - inner) / 2, inner)) {
-        chart.append(svg('polyline', { class: 'say-voice', points }));
-      }
-    }
+    return frame;
   });
-  if (grade?.kind === 'unaligned') {
-    for (const points of runsOf(grade.heights, (column - inner) / 2, PLOT_WIDTH - column + inner)) {
-      chart.append(svg('polyline', { class: 'say-voice', points }));
-    }
+  return { chart, columns };
+}
+
+/** Adds the learner's contours and each column's verdict to a plot of the recording's. */
+function plotGrade({ chart, columns }: Plot, grade: SpokenGrade | null): void {
+  const column = PLOT_WIDTH / columns.length;
+  const inner = column * COLUMN_FILL;
+  if (grade?.kind === 'graded') {
+    columns.forEach((frame, i) => {
+      const verdict = grade.syllables[i];
+      if (!verdict) return;
+      frame.setAttribute('class', `say-column ${verdict.verdict}`);
+      const lines = voiceLines(verdict.heights, i * column + (column - inner) / 2, inner);
+      const next = columns[i + 1] ?? null;
+      for (const line of lines) chart.insertBefore(line, next);
+    });
+  } else if (grade?.kind === 'unaligned') {
+    chart.append(...voiceLines(grade.heights, (column - inner) / 2, PLOT_WIDTH - column + inner));
   }
-  return chart;
 }
 
 /** Each verdict's symbol: distinct in shape, so that no colour is needed to tell them apart. */
 const marks: Readonly<Record<Verdict, string>> = { right: '✓', wrong: '✗', unsure: '?' };
 
-/** The syllables under the plot, each with its verdict in a symbol and in words. */
-function syllableRow(
-  texts: SpeakingTexts,
-  reference: readonly ReferenceSyllable[],
-  graded: readonly GradedSyllable[] | null,
-): HTMLElement {
+/** The syllables under the plot, each to take its verdict in a symbol and in words. */
+function syllableRow(reference: readonly ReferenceSyllable[]): {
+  row: HTMLElement;
+  cells: HTMLElement[];
+} {
   const row = make('div', 'say-syllables');
-  reference.forEach((syllable, i) => {
-    const verdict = graded?.[i];
+  const cells = reference.map((syllable) => {
     const cell = make('div', 'say-syllable');
     cell.style.width = `${PLOT_WIDTH / reference.length}px`;
     const character = make('span', 'say-character', syllable.character);
@@ -194,17 +211,27 @@ function syllableRow(
     const reading = make('span', 'say-reading', syllable.text);
     reading.lang = 'zh-Latn-pinyin';
     cell.append(character, reading);
-    if (verdict) {
-      const mark = make('span', `say-mark ${verdict.verdict}`);
-      mark.textContent = marks[verdict.verdict];
-      mark.setAttribute('role', 'img');
-      mark.setAttribute('aria-label', texts[verdict.verdict]);
-      cell.append(mark);
-      cell.dataset.verdict = verdict.verdict;
-    }
-    row.append(cell);
+    return cell;
   });
-  return row;
+  row.append(...cells);
+  return { row, cells };
+}
+
+function markSyllables(
+  texts: SpeakingTexts,
+  cells: readonly HTMLElement[],
+  graded: readonly GradedSyllable[],
+): void {
+  cells.forEach((cell, i) => {
+    const verdict = graded[i];
+    if (!verdict) return;
+    const mark = make('span', `say-mark ${verdict.verdict}`);
+    mark.textContent = marks[verdict.verdict];
+    mark.setAttribute('role', 'img');
+    mark.setAttribute('aria-label', texts[verdict.verdict]);
+    cell.append(mark);
+    cell.dataset.verdict = verdict.verdict;
+  });
 }
 
 /**
@@ -233,15 +260,61 @@ export function statusText(
     : texts.unaligned;
 }
 
-function panelBody(texts: SpeakingTexts): Node[] {
-  const reference = speaking.reference ?? [];
-  const grade = speaking.grade;
-  const status = make('p', 'say-status');
-  status.setAttribute('aria-live', 'polite');
-  status.textContent = statusText(texts, speaking.phase, grade, speaking.hearing);
-  if (grade?.kind === 'graded') status.classList.add('say-summary');
-  const graded = grade?.kind === 'graded' ? grade.syllables : null;
-  return [plot(reference, grade), syllableRow(texts, reference, graded), status];
+/** What the panel's body shows: the phrase's syllables, what was heard of them, and in which words. */
+export interface PanelContent {
+  readonly reference: readonly ReferenceSyllable[];
+  readonly phase: SpeakingPhase;
+  readonly grade: SpokenGrade | null;
+  readonly hearing: Hearing;
+  readonly texts: SpeakingTexts;
+}
+
+/** A body as drawn: what for, and the nodes a verdict changes. */
+interface DrawnBody {
+  content: PanelContent;
+  plot: Plot;
+  cells: HTMLElement[];
+  status: HTMLElement;
+}
+
+const drawnBodies = new WeakMap<HTMLElement, DrawnBody>();
+
+/**
+ * Draws the panel's body for `content`. A verdict on the phrase being listened to is drawn over
+ * what is there, adding only its contours, marks and words: the whole body is built afresh only
+ * for another phrase, language or listening, and the status stays one live region throughout.
+ */
+export function drawPanelBody(body: HTMLElement, content: PanelContent): void {
+  const drawn = drawnBodies.get(body);
+  const { reference, phase, grade, hearing, texts } = content;
+  const was = drawn?.content;
+  if (
+    was &&
+    was.reference === reference &&
+    was.texts === texts &&
+    was.phase === phase &&
+    was.grade === grade &&
+    was.hearing === hearing
+  )
+    return;
+  const status = drawn?.status ?? make('p', 'say-status');
+  let target = drawn;
+  if (!target || !was || was.reference !== reference || was.texts !== texts || was.grade) {
+    const built = { plot: plot(reference), ...syllableRow(reference) };
+    status.className = 'say-status';
+    status.setAttribute('aria-live', 'polite');
+    body.replaceChildren(built.plot.chart, built.row, status);
+    target = { content, plot: built.plot, cells: built.cells, status };
+  }
+  target.content = content;
+  drawnBodies.set(body, target);
+  plotGrade(target.plot, grade);
+  if (grade?.kind === 'graded') {
+    markSyllables(texts, target.cells, grade.syllables);
+    status.classList.add('say-summary');
+  }
+  const text = statusText(texts, phase, grade, hearing);
+  if (status.textContent !== text) status.textContent = text;
 }
 
 interface SpeakingControls {
@@ -299,9 +372,8 @@ function build(host: SpeakingHost): SpeakingControls {
   return { button, panel, title, legendRecording, legendYou, close, body };
 }
 
-let drawnFor: unknown = null;
-
-function setText(node: HTMLElement, text: string): void {
+/** Sets what differs only: a text or attribute set again would still make the page lay out anew. */
+function setText(node: Node, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 
@@ -313,35 +385,35 @@ function render(controls: SpeakingControls, host: SpeakingHost): void {
   const { texts, close, lang } = host.words();
   const shown = sayItShown();
   const listening = speaking.phase === 'listening';
-  // Each write only when it changes: the same value written still restyles, at every press.
   if (controls.button.hidden !== !shown) controls.button.hidden = !shown;
   setAttribute(controls.button, 'aria-label', texts.say);
   setAttribute(controls.button, 'aria-pressed', String(listening));
-  if (controls.button.classList.contains('listening') !== listening) {
+  if (controls.button.classList.contains('listening') !== listening)
     controls.button.classList.toggle('listening', listening);
-  }
   const open = shown && speaking.phase !== 'idle';
   if (controls.panel.hidden !== !open) controls.panel.hidden = !open;
-  if (!open) {
-    drawnFor = null;
-    return;
-  }
+  if (!open) return;
   // Over the keyboard area, below the OK circle where it is tall enough; where it is shorter
   // than the panel, the panel rises over the question block rather than leave the screen.
   const { keyboardTop, keyboardhigh, posdy } = host.layout();
   const offset = Math.max(0, Math.min(BELOW_CIRCLE, keyboardhigh - PANEL_HEIGHT));
   const top = Math.max(0, Math.min(keyboardTop + offset, posdy - PANEL_HEIGHT));
-  controls.panel.style.top = `${top}px`;
+  if (controls.panel.style.top !== `${top}px`) controls.panel.style.top = `${top}px`;
   if (controls.panel.lang !== lang) controls.panel.lang = lang;
   setText(controls.title, texts.title);
   setText(controls.legendRecording, texts.recording);
   setText(controls.legendYou, texts.you);
   setAttribute(controls.close, 'aria-label', close);
-  const key = `${speaking.phase}|${lang}`;
-  if (drawnFor === speaking.grade && controls.body.dataset.drawn === key) return;
-  drawnFor = speaking.grade;
-  controls.body.dataset.drawn = key;
-  controls.body.replaceChildren(...panelBody(texts));
+  drawPanelBody(controls.body, {
+    reference: speaking.reference ?? [],
+    phase: speaking.phase,
+    grade: speaking.grade,
+    hearing: speaking.hearing,
+    texts,
+  });
+  const drawn = `${speaking.phase}|${lang}`;
+  if (controls.body.dataset.drawn === drawn) return;
+  controls.body.dataset.drawn = drawn;
   if (speaking.phase === 'result') performance.mark('brushwise-verdict');
 }
 

@@ -125,7 +125,9 @@ describe('the say-it control', () => {
     expect(grade?.kind === 'graded' && grade.syllables.map((s) => s.verdict === 'right')).toEqual(
       shapes().map(() => true),
     );
-    // Nothing heard is kept but each syllable's verdict, as the day's grade of its character.
+    // Nothing heard is kept but each syllable's verdict, as the day's grade of its character,
+    // recorded once the verdict is drawn: within a quarter of a second, even on a hidden page.
+    platform.advance(250);
     const { reviewlog: logBefore, ...others } = Object.fromEntries(storedBefore);
     const { reviewlog: logAfter, ...othersAfter } = Object.fromEntries(platform.stored);
     expect(othersAfter).toEqual(others);

@@ -156,15 +156,48 @@ function graded(mine: number, heard: GradedUtterance): void {
   closeSession();
   const { grade } = heard;
   if (grade.kind === 'graded') {
-    services.outcomes.spoken(
-      grade.syllables.map(({ reference: syllable, verdict }) => ({
-        character: syllable.character,
-        right: verdict === 'unsure' ? null : verdict === 'right',
-      })),
-    );
+    const syllables = grade.syllables.map(({ reference: syllable, verdict }) => ({
+      character: syllable.character,
+      right: verdict === 'unsure' ? null : verdict === 'right',
+    }));
+    afterVerdict(() => {
+      services.outcomes.spoken(syllables);
+      // What shows the outcomes (the review's counts, the progress screen) catches up.
+      viewChanged();
+    });
   }
   Object.assign(speaking, { phase: 'result', grade, hearing: heard.hearing });
   viewChanged();
+}
+
+/** A hidden page draws no frames: the verdict's outcomes are recorded by then all the same (ms). */
+const RECORD_WITHIN_MS = 250;
+const recording: (() => void)[] = [];
+let leaveWatched = false;
+
+function recordNow(): void {
+  for (const work of recording.splice(0)) work();
+}
+
+/**
+ * Runs `work` once the verdict's frame is drawn, so that recording its outcomes never holds the
+ * verdict up; within a moment on a hidden page, and at once when the page is hidden or left, so
+ * that nothing is lost if it is then closed.
+ */
+function afterVerdict(work: () => void): void {
+  recording.push(work);
+  if (recording.length > 1) return;
+  const platform = currentPlatform();
+  platform.setTimer(RECORD_WITHIN_MS, recordNow);
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => platform.setTimer(0, recordNow));
+  if (typeof document !== 'undefined' && !leaveWatched) {
+    leaveWatched = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') recordNow();
+    });
+    window.addEventListener('pagehide', recordNow);
+  }
 }
 
 /** A press of the say-it control: starts listening, or, while listening, ends the utterance. */
@@ -224,6 +257,7 @@ export function closeVerdict(): void {
 
 /** Back to a run without a microphone (for tests). */
 export function resetSpeaking(): void {
+  recording.length = 0;
   closeSession();
   table = null;
   loadTable = null;
