@@ -2,10 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-const appCode = { ignores: ['**/*.test.ts', '**/*.bench.ts', '**/testSupport.ts'] };
+// The test kit (src/testkit/: doubles, fixtures, simulations) and the tests are not app code.
+const appCode = { ignores: ['**/*.test.ts', '**/*.bench.ts', 'src/testkit/**'] };
 const noTools = {
   group: ['**/tools/**'],
   message: 'The app never imports the content tools or the content checks.',
+};
+const noTestKit = {
+  group: ['**/testkit', '**/testkit/**'],
+  message: 'The app never imports the test kit: its doubles and fixtures are for tests only.',
 };
 const contentAlone = {
   group: ['../**', '!../content/**'],
@@ -84,13 +89,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // Which way the app's folders may depend on each other. Tests, benchmarks and their support
-  // files may wire the whole app. A file gets the last rule that matches it, so each folder's
-  // rule repeats the ones above it.
-  { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools) },
-  { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
-  { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
-  { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, reviewBelow) },
-  { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
-  { files: ['src/speaking/**/*.ts'], ...appCode, rules: restricted(noTools, speakingBelowShell) },
+  // Which way the app's folders may depend on each other. Tests and the test kit may wire the
+  // whole app, and the benchmarks (bench/) the tools too. A file gets the last rule that matches
+  // it, so each folder's rule repeats the ones above it.
+  { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit) },
+  {
+    files: ['src/content/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, contentAlone),
+  },
+  { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, engineBelow) },
+  { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, reviewBelow) },
+  { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, speechAlone) },
+  {
+    files: ['src/speaking/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, speakingBelowShell),
+  },
+  { files: ['src/testkit/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(noTools) },
 );

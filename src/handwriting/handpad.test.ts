@@ -12,9 +12,9 @@ import {
   view,
   type Level,
 } from '../lesson';
-import { resetAll } from '../lesson/testSupport';
-import type { FakePlatform } from '../platform/testDouble';
-import { fixtureTable } from './fixtures';
+import { resetAll } from '../testkit/lesson/testSupport';
+import type { FakePlatform } from '../testkit/platform/testDouble';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import {
   attachInkSurface,
   handpad,
@@ -31,7 +31,7 @@ import { HINT_ARROW_STYLE } from './hints';
 import { INK_COLOR, MOVE_INTERVAL_MS } from './pad';
 import type { Point } from './shortStraw';
 import { MarkPainter } from './surface';
-import { RecordingSurface } from './surfaceDouble';
+import { RecordingSurface } from '../testkit/handwriting/surfaceDouble';
 
 /**
  * What the learner would see of the pad: its view after each change, drawn as the renderer draws

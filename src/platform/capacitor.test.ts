@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPlatform, safeAreaInsets, type CapacitorPlugins } from './capacitor';
-import { deferred, FakePlugins, settle } from './fakePlugins';
+import { deferred, FakePlugins, settle } from '../testkit/platform/fakePlugins';
 import { RETRY_MS } from './pendingWrites';
 import type { Platform } from './platform';
-import { FakePlatform } from './testDouble';
+import { FakePlatform } from '../testkit/platform/testDouble';
 import { STORED_KEYS } from '../lesson/storeKeys';
 
 /** The phone platform once every stored key is in memory. */

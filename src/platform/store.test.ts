@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RETRY_MS } from './pendingWrites';
 import type { IndexedValues, StoredValue } from './indexedValues';
 import { FallbackStore, type StorageLike } from './store';
-import { FakePlatform } from './testDouble';
+import { FakePlatform } from '../testkit/platform/testDouble';
 
 /** A Web Storage stand-in that refuses on demand, the way browsers do. */
 class RefusingStorage implements StorageLike {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LOG_CAP, parseLog } from './outcomeLog';
-import { practiceLogText } from './practiceFixture';
+import { practiceLogText } from '../testkit/review/practiceFixture';
 import { recordGrade, resetRecorder, storedLogText } from './recorder';
-import { resetAll } from '../lesson/testSupport';
+import { resetAll } from '../testkit/lesson/testSupport';
 import { REVIEW_KEYS } from '../lesson/storeKeys';
 
 describe('the stored outcome log', () => {

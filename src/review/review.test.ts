@@ -13,8 +13,8 @@ import {
   coursePageRestart,
   services,
 } from '../lesson';
-import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
-import { mulberry32, type FakePlatform } from '../platform/testDouble';
+import { expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
+import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { moduleMisses, outcomeDays, resetRecorder } from './recorder';
 import { dueToday, openReview, resetReviewLesson, startReviewLesson } from './reviewLesson';
 import { REVIEW_KEYS } from '../lesson/storeKeys';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
-import { fixtureTable } from '../handwriting/fixtures';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import { handpad, registerHandpad } from '../handwriting/handpad';
 import { PAD_WIDTH } from '../handwriting/pad';
 import type { Point } from '../handwriting/shortStraw';
@@ -15,8 +15,8 @@ import {
   view,
   type Level,
 } from '../lesson';
-import { resetAll } from '../lesson/testSupport';
-import type { FakePlatform } from '../platform/testDouble';
+import { resetAll } from '../testkit/lesson/testSupport';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import { renderPad, resetPadRender } from './padRender';
 
 /** A 2-D context that keeps the transform it was given and the lines it stroked. */

@@ -13,12 +13,12 @@ import {
   STORED_KEYS,
   view,
 } from '../lesson';
-import { freshEngine } from '../lesson/testSupport';
+import { freshEngine } from '../testkit/lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
-import { deferred, FakePlugins, settle } from '../platform/fakePlugins';
+import { deferred, FakePlugins, settle } from '../testkit/platform/fakePlugins';
 import { RETRY_MS } from '../platform/pendingWrites';
-import type { FakePlatform } from '../platform/testDouble';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import {
   START_FALLBACK_MS,
   appReady,
@@ -42,7 +42,7 @@ import { tableReady } from './courseTables';
 
 // The course as the engine's tests know it, so that saved lessons name real rows.
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('../lesson/fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 let platform: FakePlatform;

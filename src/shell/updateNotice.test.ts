@@ -12,8 +12,8 @@ import {
   view,
   viewChanged,
 } from '../lesson';
-import type { FakePlatform } from '../platform/testDouble';
-import { answerPhrase, expectedKey, freshEngine, tap } from '../lesson/testSupport';
+import type { FakePlatform } from '../testkit/platform/testDouble';
+import { answerPhrase, expectedKey, freshEngine, tap } from '../testkit/lesson/testSupport';
 import { updateTexts } from './texts';
 import { mountUpdateNotice, resetUpdateNotice, updateReady } from './updateNotice';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { coursePageRestart, lesson, putQuestion, settings, view } from '../lesson';
-import { answerPhrase, resetAll } from '../lesson/testSupport';
-import { FakePlatform } from '../platform/testDouble';
+import { answerPhrase, resetAll } from '../testkit/lesson/testSupport';
+import { FakePlatform } from '../testkit/platform/testDouble';
 import { startPagePlay } from '../shell/shellState';
 import {
   HOLD_MS,
@@ -16,7 +16,7 @@ import {
   speaking,
 } from './speakingState';
 import type { ToneShape } from '../speech/tones';
-import { say } from '../speech/voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 
 const RATE = FakePlatform.MICROPHONE_RATE;
 const VOICE = { lowHz: 100, highHz: 200 };

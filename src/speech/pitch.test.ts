@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through } from './fixtures';
+import { synthesize, through } from '../testkit/speech/fixtures';
 import { foldOctaveJumps, semitones, smoothSpikes, trackPitch, voicedQuantile } from './pitch';
 
 const RATES = [16000, 22050, 44100, 48000];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize } from './fixtures';
+import { synthesize } from '../testkit/speech/fixtures';
 import type { ToneShape } from './tones';
 import { MAX_SECONDS, NO_SPEECH_SECONDS, Utterance } from './utterance';
-import { babble, say } from './voiceFixtures';
+import { babble, say } from '../testkit/speech/voiceFixtures';
 
 const RATE = 48000;
 const PHRASE: ToneShape[] = ['high', 'rising', 'dipping', 'falling', 'neutral'];

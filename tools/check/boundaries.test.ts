@@ -27,6 +27,10 @@ describe('the import directions between folders', () => {
     ['src/speaking/x.ts', "import { a } from '../shell/texts';", 'imports only'],
     ['src/speaking/x.ts', "import { a } from '../handwriting/pad';", 'imports only'],
     ['src/speaking/x.ts', "import { a } from '../review/recorder';", 'imports only'],
+    ['src/shell/x.ts', "import { a } from '../testkit/platform/testDouble';", 'test kit'],
+    ['src/lesson/x.ts', "import { a } from '../testkit/lesson/testSupport';", 'test kit'],
+    ['src/speech/x.ts', "import { a } from '../testkit/speech/fixtures';", 'test kit'],
+    ['src/testkit/x.ts', "import { a } from '../../tools/templates/distort';", 'content tools'],
   ])('refuse %s: %s', async (filePath, source, reason) => {
     const messages = await refusals(filePath, `${source}\nexport const b = a;\n`);
     expect(messages.some((message) => message.includes(reason))).toBe(true);
@@ -45,6 +49,11 @@ describe('the import directions between folders', () => {
     ['src/speaking/x.ts', "import { a } from '../platform/current';"],
     ['src/shell/x.ts', "import { a } from '../speaking/speakingRender';"],
     ['tools/check/x.ts', "import { a } from '../../src/handwriting/strokeTable';"],
+    ['src/lesson/x.test.ts', "import { a } from '../testkit/lesson/testSupport';"],
+    ['src/testkit/lesson/x.ts', "import { a } from '../../shell/shellState';"],
+    ['src/testkit/lesson/x.ts', "import { a } from '../../handwriting/handpad';"],
+    ['bench/handwriting/x.bench.ts', "import { a } from '../../tools/templates/distort';"],
+    ['tests/x.spec.ts', "import { a } from '../src/testkit/platform/testDouble';"],
   ])('allow %s: %s', async (filePath, source) => {
     expect(await refusals(filePath, `${source}\nexport const b = a;\n`)).toEqual([]);
   });

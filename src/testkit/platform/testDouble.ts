@@ -1,6 +1,11 @@
-import { ButtonHandler, OnceEvent } from './handlers';
-import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
-import { FallbackStore, type StorageLike } from './store';
+import { ButtonHandler, OnceEvent } from '../../platform/handlers';
+import type {
+  AudioPlayer,
+  MicrophoneSession,
+  Platform,
+  TimerHandle,
+} from '../../platform/platform';
+import { FallbackStore, type StorageLike } from '../../platform/store';
 
 export type PlayerEventKind = 'create' | 'play' | 'stop' | 'release' | 'complete' | 'simple';
 
