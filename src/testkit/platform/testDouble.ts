@@ -1,4 +1,4 @@
-import { ButtonHandler, OnceEvent } from '../../platform/handlers';
+import { OnceEvent, PressedButtons } from '../../platform/handlers';
 import type {
   AudioPlayer,
   MicrophoneSession,
@@ -51,7 +51,7 @@ export function mulberry32(seed: number): () => number {
  * A path marked missing plays as silence: `play` is recorded, since the app did ask, but the
  * player never completes.
  */
-export class FakePlatform implements Platform {
+export class FakePlatform extends PressedButtons implements Platform {
   /** What the store holds across runs; fill it before a test to stand for an earlier run. */
   readonly stored = new Map<string, string>();
   /** When on, writes fail the way a full or refused store fails; values stay in memory. */
@@ -74,11 +74,10 @@ export class FakePlatform implements Platform {
   private readonly players = new Map<number, FakePlayerState>();
   private nextId = 1;
   private readonly missing = new Set<string>();
-  private readonly back = new ButtonHandler();
-  private readonly menu = new ButtonHandler();
   private readonly start = new OnceEvent();
 
   constructor(seed = 1) {
+    super();
     this.nextRandom = mulberry32(seed);
     const backing: StorageLike = {
       getItem: (key) => {
@@ -298,24 +297,6 @@ export class FakePlatform implements Platform {
 
   openAddress(url: string): void {
     this.openedAddresses.push(url);
-  }
-
-  onBack(handler: () => void): void {
-    this.back.set(handler);
-  }
-
-  onMenu(handler: () => void): void {
-    this.menu.set(handler);
-  }
-
-  /** The hardware back button; false when the app has registered no handler. */
-  pressBack(): boolean {
-    return this.back.press();
-  }
-
-  /** The hardware menu button; false when the app has registered no handler. */
-  pressMenu(): boolean {
-    return this.menu.press();
   }
 
   exit(): void {
