@@ -20,6 +20,23 @@ const speechAlone = {
   group: ['../**', '!../speech/**'],
   message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
 };
+const platformAlone = {
+  group: ['../**', '!../platform/**'],
+  message: 'The platform imports nothing of the app.',
+};
+const handwritingBelow = {
+  // A folder is named as well as its files: a pattern cannot let in what lies below a refused folder.
+  group: [
+    '../**',
+    '!../lesson',
+    '!../lesson/**',
+    '!../content',
+    '!../content/**',
+    '!../platform',
+    '!../platform/**',
+  ],
+  message: 'The drawing pad imports only the engine, the content and the platform.',
+};
 const speakingBelowShell = {
   group: [
     '**/shell',
@@ -100,6 +117,16 @@ export default tseslint.config(
   },
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, engineBelow) },
   { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, reviewBelow) },
+  {
+    files: ['src/platform/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, platformAlone),
+  },
+  {
+    files: ['src/handwriting/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, handwritingBelow),
+  },
   { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, speechAlone) },
   {
     files: ['src/speaking/**/*.ts'],
