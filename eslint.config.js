@@ -12,6 +12,12 @@ const noTestKit = {
   group: ['**/testkit', '**/testkit/**'],
   message: 'The app never imports the test kit: its doubles and fixtures are for tests only.',
 };
+const engineRecordsReadOnly = {
+  group: ['**/lesson/state', '**/lesson/view'],
+  importNames: ['settings', 'lesson', 'layout', 'nextButton', 'view'],
+  message:
+    "Outside the engine its records are read-only: import them from '../lesson' and change them through its operations.",
+};
 const contentAlone = {
   group: ['../**', '!../content/**'],
   message: 'The course content imports nothing of the rest of the app.',
@@ -109,14 +115,22 @@ export default tseslint.config(
   // Which way the app's folders may depend on each other. Tests and the test kit may wire the
   // whole app, and the benchmarks (bench/) the tools too. A file gets the last rule that matches
   // it, so each folder's rule repeats the ones above it.
-  { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit) },
+  {
+    files: ['src/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly),
+  },
   {
     files: ['src/content/**/*.ts'],
     ...appCode,
     rules: restricted(noTools, noTestKit, contentAlone),
   },
   { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, engineBelow) },
-  { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, reviewBelow) },
+  {
+    files: ['src/review/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, reviewBelow),
+  },
   {
     files: ['src/platform/**/*.ts'],
     ...appCode,
@@ -125,13 +139,13 @@ export default tseslint.config(
   {
     files: ['src/handwriting/**/*.ts'],
     ...appCode,
-    rules: restricted(noTools, noTestKit, handwritingBelow),
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, handwritingBelow),
   },
   { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, speechAlone) },
   {
     files: ['src/speaking/**/*.ts'],
     ...appCode,
-    rules: restricted(noTools, noTestKit, speakingBelowShell),
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, speakingBelowShell),
   },
   { files: ['src/testkit/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(noTools) },
 );

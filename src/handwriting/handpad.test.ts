@@ -3,15 +3,14 @@ import type { Phrase } from '../content/types';
 import {
   builds,
   helpQuestion,
-  lesson,
   onViewChange,
   openPad,
   putQuestion,
-  settings,
   TEMPLATE_ROW_POSITION,
-  view,
   type Level,
 } from '../lesson';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
 import { resetAll } from '../testkit/lesson/testSupport';
 import type { FakePlatform } from '../testkit/platform/testDouble';
 import { fixtureTable } from '../testkit/handwriting/fixtures';

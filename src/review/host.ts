@@ -17,6 +17,7 @@ export interface ReviewHost {
     | 'lesson'
     | 'onViewChange'
     | 'viewOperation'
+    | 'showScreen'
     | 'coursePagePlay'
     | 'hintVisible'
     | 'LESSON_KEY'

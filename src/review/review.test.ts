@@ -4,15 +4,14 @@ import { bQvector } from '../content/masterList';
 import { PUNCTUATION } from '../content/punctuation';
 import {
   helpQuestion,
-  lesson,
   LESSON_KEY,
   putQuestion,
-  settings,
   topicPassKey,
-  view,
   coursePageRestart,
   services,
 } from '../lesson';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
 import { expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
 import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { moduleMisses, outcomeDays, resetRecorder } from './recorder';

@@ -5,16 +5,9 @@ import { fixtureTable } from '../testkit/handwriting/fixtures';
 import { handpad, registerHandpad } from '../handwriting/handpad';
 import { PAD_WIDTH } from '../handwriting/pad';
 import type { Point } from '../handwriting/shortStraw';
-import {
-  layout,
-  lesson,
-  onViewChange,
-  openPad,
-  putQuestion,
-  settings,
-  view,
-  type Level,
-} from '../lesson';
+import { onViewChange, openPad, putQuestion, type Level } from '../lesson';
+import { layout, lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
 import { resetAll } from '../testkit/lesson/testSupport';
 import type { FakePlatform } from '../testkit/platform/testDouble';
 import { renderPad, resetPadRender } from './padRender';

@@ -4,15 +4,9 @@ import { installDictionary } from '../content/lookup';
 import { catQvector } from '../content/topics';
 import { installTemplates } from '../handwriting/strokeTable';
 import * as templates from '../handwriting/templates';
-import {
-  builds,
-  DESIGN_KEYBOARD_HEIGHT,
-  layout,
-  lesson,
-  settings,
-  STORED_KEYS,
-  view,
-} from '../lesson';
+import { builds, DESIGN_KEYBOARD_HEIGHT, STORED_KEYS } from '../lesson';
+import { layout, lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
 import { freshEngine } from '../testkit/lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { coursePageRestart, lesson, putQuestion, settings, view } from '../lesson';
+import { coursePageRestart, putQuestion } from '../lesson';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
 import { answerPhrase, resetAll } from '../testkit/lesson/testSupport';
 import { FakePlatform } from '../testkit/platform/testDouble';
 import { startPagePlay } from '../shell/shellState';
