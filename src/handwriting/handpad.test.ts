@@ -27,10 +27,13 @@ import {
   type CandidateKeyView,
 } from './handpad';
 import { HINT_ARROW_STYLE } from './hints';
-import { INK_COLOR, MOVE_INTERVAL_MS } from './pad';
+import { INK_COLOR } from './pad';
 import type { Point } from './shortStraw';
 import { MarkPainter } from './surface';
 import { RecordingSurface } from '../testkit/handwriting/surfaceDouble';
+
+/** The pad takes a move only 50 ms after the last one it took. */
+const MOVE_INTERVAL_MS = 50;
 
 /**
  * What the learner would see of the pad: its view after each change, drawn as the renderer draws

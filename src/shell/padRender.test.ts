@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
 import { fixtureTable } from '../testkit/handwriting/fixtures';
 import { handpad, registerHandpad } from '../handwriting/handpad';
-import { PAD_WIDTH } from '../handwriting/pad';
 import type { Point } from '../handwriting/shortStraw';
 import { onViewChange, openPad, putQuestion, type Level } from '../lesson';
 import { layout, lesson, settings } from '../lesson/state';
@@ -11,6 +10,9 @@ import { view } from '../lesson/view';
 import { resetAll } from '../testkit/lesson/testSupport';
 import type { FakePlatform } from '../testkit/platform/testDouble';
 import { renderPad, resetPadRender } from './padRender';
+
+/** The drawing surface is 425 design pixels wide. */
+const PAD_WIDTH = 425;
 
 /** A 2-D context that keeps the transform it was given and the lines it stroked. */
 function fakeContext() {

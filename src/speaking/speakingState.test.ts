@@ -6,7 +6,6 @@ import { answerPhrase, resetAll } from '../testkit/lesson/testSupport';
 import { FakePlatform } from '../testkit/platform/testDouble';
 import { startPagePlay } from '../shell/shellState';
 import {
-  HOLD_MS,
   closeVerdict,
   contoursLoaded,
   pressSay,
@@ -19,6 +18,9 @@ import {
 } from './speakingState';
 import type { ToneShape } from '../speech/tones';
 import { say } from '../testkit/speech/voiceFixtures';
+
+/** A press held 400 ms or more ends the utterance on release. */
+const HOLD_MS = 400;
 
 const RATE = FakePlatform.MICROPHONE_RATE;
 const VOICE = { lowHz: 100, highHz: 200 };
