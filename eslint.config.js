@@ -2,10 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-const appCode = { ignores: ['**/*.test.ts', '**/*.bench.ts', '**/testSupport.ts'] };
+// The test kit (src/testkit/: doubles, fixtures, simulations) and the tests are not app code.
+const appCode = { ignores: ['**/*.test.ts', '**/*.bench.ts', 'src/testkit/**'] };
 const noTools = {
   group: ['**/tools/**'],
   message: 'The app never imports the content tools or the content checks.',
+};
+const noTestKit = {
+  group: ['**/testkit', '**/testkit/**'],
+  message: 'The app never imports the test kit: its doubles and fixtures are for tests only.',
+};
+const engineRecordsReadOnly = {
+  group: ['**/lesson/state', '**/lesson/view'],
+  importNames: ['settings', 'lesson', 'layout', 'nextButton', 'view'],
+  message:
+    "Outside the engine its records are read-only: import them from '../lesson' and change them through its operations.",
 };
 const contentAlone = {
   group: ['../**', '!../content/**'],
@@ -14,6 +25,23 @@ const contentAlone = {
 const speechAlone = {
   group: ['../**', '!../speech/**'],
   message: 'The pitch tracker and the tone measurement import nothing of the rest of the app.',
+};
+const platformAlone = {
+  group: ['../**', '!../platform/**'],
+  message: 'The platform imports nothing of the app.',
+};
+const handwritingBelow = {
+  // A folder is named as well as its files: a pattern cannot let in what lies below a refused folder.
+  group: [
+    '../**',
+    '!../lesson',
+    '!../lesson/**',
+    '!../content',
+    '!../content/**',
+    '!../platform',
+    '!../platform/**',
+  ],
+  message: 'The drawing pad imports only the engine, the content and the platform.',
 };
 const speakingBelowShell = {
   group: [
@@ -84,13 +112,40 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // Which way the app's folders may depend on each other. Tests, benchmarks and their support
-  // files may wire the whole app. A file gets the last rule that matches it, so each folder's
-  // rule repeats the ones above it.
-  { files: ['src/**/*.ts'], ...appCode, rules: restricted(noTools) },
-  { files: ['src/content/**/*.ts'], ...appCode, rules: restricted(noTools, contentAlone) },
-  { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, engineBelow) },
-  { files: ['src/review/**/*.ts'], ...appCode, rules: restricted(noTools, reviewBelow) },
-  { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, speechAlone) },
-  { files: ['src/speaking/**/*.ts'], ...appCode, rules: restricted(noTools, speakingBelowShell) },
+  // Which way the app's folders may depend on each other. Tests and the test kit may wire the
+  // whole app, and the benchmarks (bench/) the tools too. A file gets the last rule that matches
+  // it, so each folder's rule repeats the ones above it.
+  {
+    files: ['src/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly),
+  },
+  {
+    files: ['src/content/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, contentAlone),
+  },
+  { files: ['src/lesson/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, engineBelow) },
+  {
+    files: ['src/review/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, reviewBelow),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, platformAlone),
+  },
+  {
+    files: ['src/handwriting/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, handwritingBelow),
+  },
+  { files: ['src/speech/**/*.ts'], ...appCode, rules: restricted(noTools, noTestKit, speechAlone) },
+  {
+    files: ['src/speaking/**/*.ts'],
+    ...appCode,
+    rules: restricted(noTools, noTestKit, engineRecordsReadOnly, speakingBelowShell),
+  },
+  { files: ['src/testkit/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(noTools) },
 );

@@ -81,8 +81,8 @@ export default defineConfig(({ mode }) => {
     test: {
       root: import.meta.dirname,
       include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
-      setupFiles: ['src/testTables.ts'],
-      benchmark: { include: ['src/**/*.bench.ts'] },
+      setupFiles: ['src/testkit/testTables.ts'],
+      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
 });

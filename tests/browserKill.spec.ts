@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mulberry32 } from '../src/platform/testDouble';
+import { mulberry32 } from '../src/testkit/platform/testDouble';
 import { serveFolder, type StaticServer } from './harness';
 
 const built = resolve(import.meta.dirname, '../dist/mouse');

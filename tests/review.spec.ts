@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catQvector } from '../src/content/topics';
-import { practiceLogText } from '../src/review/practiceFixture';
+import { practiceLogText } from '../src/testkit/review/practiceFixture';
 import { appForTests, chooseLevel, chooseTopic, screen, started, text } from './shellSupport';
 
 const app = appForTests('mouse');

@@ -9,7 +9,7 @@ import { catQvector } from '../src/content/topics';
 import { recordingContours, recordingVoice } from '../src/content/recordingContours';
 import { phraseSyllables } from '../src/speaking/phraseSyllables';
 import type { ToneShape } from '../src/speech/tones';
-import { say, wavFile } from '../src/speech/voiceFixtures';
+import { say, wavFile } from '../src/testkit/speech/voiceFixtures';
 import {
   answerByLitKeys,
   appForTests,

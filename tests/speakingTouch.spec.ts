@@ -7,7 +7,7 @@ import { catQvector } from '../src/content/topics';
 import { recordingContours, recordingVoice } from '../src/content/recordingContours';
 import { phraseSyllables } from '../src/speaking/phraseSyllables';
 import type { ToneShape } from '../src/speech/tones';
-import { say, wavFile } from '../src/speech/voiceFixtures';
+import { say, wavFile } from '../src/testkit/speech/voiceFixtures';
 import { appForTests, SHORTEST_TOPIC } from './shellSupport';
 
 /** The first phrase of the shortest topic, said by the fake microphone with its last tone wrong. */

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     root: resolve(import.meta.dirname, '..'),
     include: ['tests/**/*.spec.ts'],
-    setupFiles: ['src/testTables.ts'],
+    setupFiles: ['src/testkit/testTables.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

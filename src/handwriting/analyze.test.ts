@@ -13,7 +13,7 @@ import {
   type AnalyzeContext,
   type PadState,
 } from './analyze';
-import { fixtureTable, straightStroke } from './fixtures';
+import { fixtureTable, straightStroke } from '../testkit/handwriting/fixtures';
 import type { Point } from './shortStraw';
 import { templateFromRow } from './strokeTable';
 

@@ -3,18 +3,17 @@ import type { Phrase } from '../content/types';
 import {
   builds,
   helpQuestion,
-  lesson,
   onViewChange,
   openPad,
   putQuestion,
-  settings,
   TEMPLATE_ROW_POSITION,
-  view,
   type Level,
 } from '../lesson';
-import { resetAll } from '../lesson/testSupport';
-import type { FakePlatform } from '../platform/testDouble';
-import { fixtureTable } from './fixtures';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import { resetAll } from '../testkit/lesson/testSupport';
+import type { FakePlatform } from '../testkit/platform/testDouble';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import {
   attachInkSurface,
   handpad,
@@ -28,10 +27,13 @@ import {
   type CandidateKeyView,
 } from './handpad';
 import { HINT_ARROW_STYLE } from './hints';
-import { INK_COLOR, MOVE_INTERVAL_MS } from './pad';
+import { INK_COLOR } from './pad';
 import type { Point } from './shortStraw';
 import { MarkPainter } from './surface';
-import { RecordingSurface } from './surfaceDouble';
+import { RecordingSurface } from '../testkit/handwriting/surfaceDouble';
+
+/** The pad takes a move only 50 ms after the last one it took. */
+const MOVE_INTERVAL_MS = 50;
 
 /**
  * What the learner would see of the pad: its view after each change, drawn as the renderer draws

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureTable } from './fixtures';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import {
   arrowPath,
   createHintState,
@@ -10,7 +10,7 @@ import {
 } from './hints';
 import type { Point } from './shortStraw';
 import { templateFromRow, type StrokeTemplate } from './strokeTable';
-import { RecordingSurface } from './surfaceDouble';
+import { RecordingSurface } from '../testkit/handwriting/surfaceDouble';
 
 /** The path lines an arrow adds, as [from, to] pairs. */
 function arrowLines(from: Point, to: Point): [Point, Point][] {

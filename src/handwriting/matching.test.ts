@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fixtureTable, straightStroke } from './fixtures';
+import { fixtureTable, straightStroke } from '../testkit/handwriting/fixtures';
 import {
   alignedSequence,
   describeStroke,

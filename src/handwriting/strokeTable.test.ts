@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureTable } from './fixtures';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import {
   characterKey,
   isStrokeStart,

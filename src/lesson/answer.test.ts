@@ -1,16 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupCharacter } from '../content/lookup';
-import type { FakePlatform } from '../platform/testDouble';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import { helpQuestion, keydown, keyup } from './answer';
 import { builds } from './builds';
 import { putQuestion } from './question';
 import { coursePageRestart } from './queue';
 import { lesson, settings, type InputMode, type Level } from './state';
-import { answerPhrase, expectedKey, freshEngine, tap, type ServiceCall } from './testSupport';
+import {
+  answerPhrase,
+  expectedKey,
+  freshEngine,
+  tap,
+  type ServiceCall,
+} from '../testkit/lesson/testSupport';
 import { onViewChange, view, type AnswerKey, type KeyView } from './view';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 let platform: FakePlatform;

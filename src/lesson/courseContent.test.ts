@@ -1,5 +1,5 @@
 import { beforeEach, describe, it } from 'vitest';
-import { freshEngine, modesAndLevels, playEveryTopic } from './testSupport';
+import { freshEngine, modesAndLevels, playEveryTopic } from '../testkit/lesson/testSupport';
 
 beforeEach(() => {
   freshEngine();

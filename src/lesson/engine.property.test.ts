@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/testDouble';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import { helpQuestion, keydown, keyup } from './answer';
 import { builds } from './builds';
 import { openPad, putQuestion } from './question';
@@ -8,11 +8,11 @@ import { continuePagePlay, coursePageRestart, loadQvector, moveQuestion } from '
 import { parseSavedLesson } from './savedLesson';
 import { services } from './services';
 import { lesson, resetLessonState, settings, type InputMode, type Level } from './state';
-import { freshEngine } from './testSupport';
+import { freshEngine } from '../testkit/lesson/testSupport';
 import { resetView, view, type AnswerKey } from './view';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 type Action =

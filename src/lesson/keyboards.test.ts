@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { relatedPairs } from '../content/related';
 import type { Topic } from '../content/types';
-import { mulberry32 } from '../platform/testDouble';
+import { mulberry32 } from '../testkit/platform/testDouble';
 import { characterKeys, ismatch, pinyinKeys, pinyinUnits } from './keyboards';
 
 /** A random source that returns exactly `values` and fails the test on any further draw. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, it, vi } from 'vitest';
-import { freshEngine, modesAndLevels, playEveryTopic } from './testSupport';
+import { freshEngine, modesAndLevels, playEveryTopic } from '../testkit/lesson/testSupport';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 beforeEach(() => {

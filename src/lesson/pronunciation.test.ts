@@ -2,19 +2,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { dictioList } from '../content/dictionary';
 import { installDictionary } from '../content/lookup';
 import type { DictioEntry } from '../content/types';
-import type { FakePlatform, PlayerEvent } from '../platform/testDouble';
+import type { FakePlatform, PlayerEvent } from '../testkit/platform/testDouble';
 import { builds } from './builds';
-import { fixtureRows } from './fixtureContent';
+import { fixtureRows } from '../testkit/lesson/fixtureContent';
 import { playCharacter as tapEntry, playMedia as pressMedia } from './index';
 import { playSelCharacter, pronunciation, setSoundFolder } from './pronunciation';
 import { putQuestion } from './question';
 import { coursePageRestart } from './queue';
 import { lesson, settings, type Level } from './state';
-import { answerPhrase, expectedKey, freshEngine, tap, wrongKey } from './testSupport';
+import {
+  answerPhrase,
+  expectedKey,
+  freshEngine,
+  tap,
+  wrongKey,
+} from '../testkit/lesson/testSupport';
 import { view } from './view';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 // 安 and 娜 of the second phrase are left out: characters the dictionary does not know.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bQvector, Qrelated } from '../content/masterList';
-import { mulberry32, type FakePlatform } from '../platform/testDouble';
+import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { builds } from './builds';
 import { characterKeys, pinyinKeys, pinyinUnits } from './keyboards';
 import { catQvector } from '../content/topics';
@@ -9,11 +9,11 @@ import { pronunciation } from './pronunciation';
 import { services } from './services';
 import { continuePagePlay, coursePagePlay, coursePageRestart } from './queue';
 import { lesson, settings, type Level } from './state';
-import { answerPhrase, freshEngine, type ServiceCall } from './testSupport';
+import { answerPhrase, freshEngine, type ServiceCall } from '../testkit/lesson/testSupport';
 import { view } from './view';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 let platform: FakePlatform;

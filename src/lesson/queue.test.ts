@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catQvector } from '../content/topics';
-import type { FakePlatform } from '../platform/testDouble';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import { putQuestion } from './question';
 import { levels } from './levels';
 import {
@@ -13,11 +13,17 @@ import {
 import { formatSavedLesson, parseSavedLesson } from './savedLesson';
 import { services } from './services';
 import { layout, lesson, settings, type Level } from './state';
-import { answerPhrase, expectedKey, freshEngine, tap, type ServiceCall } from './testSupport';
+import {
+  answerPhrase,
+  expectedKey,
+  freshEngine,
+  tap,
+  type ServiceCall,
+} from '../testkit/lesson/testSupport';
 import { view } from './view';
 
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 let platform: FakePlatform;

@@ -1,5 +1,5 @@
 import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
-import { ButtonHandler } from './handlers';
+import { PressedButtons } from './handlers';
 import { WebMicrophone } from './microphone';
 import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
 import { indexedValues, type IndexedValues } from './indexedValues';
@@ -79,11 +79,9 @@ function durableCopy(
  * The platform of the mouse build: a plain browser page. Given the app's `storedKeys`, the store
  * keeps a durable copy of its values in IndexedDB.
  */
-export class BrowserPlatform implements Platform {
+export class BrowserPlatform extends PressedButtons implements Platform {
   private readonly services: BrowserServices;
   private readonly store: FallbackStore;
-  private readonly back = new ButtonHandler();
-  private readonly menu = new ButtonHandler();
   private readonly microphone: WebMicrophone;
 
   constructor(
@@ -91,6 +89,7 @@ export class BrowserPlatform implements Platform {
     microphone = new WebMicrophone(),
     storedKeys: readonly string[] | null = null,
   ) {
+    super();
     this.services = services;
     this.microphone = microphone;
     this.store = new FallbackStore(
@@ -193,24 +192,6 @@ export class BrowserPlatform implements Platform {
     } catch {
       // a blocked popup is no failure of the app
     }
-  }
-
-  onBack(handler: () => void): void {
-    this.back.set(handler);
-  }
-
-  onMenu(handler: () => void): void {
-    this.menu.set(handler);
-  }
-
-  /** Runs the back handler; the page's own back navigation is to be wired to this. */
-  pressBack(): boolean {
-    return this.back.press();
-  }
-
-  /** Runs the menu handler; a browser has no menu button, so only a page control calls this. */
-  pressMenu(): boolean {
-    return this.menu.press();
   }
 
   /**

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPlatform, safeAreaInsets, type CapacitorPlugins } from './capacitor';
-import { deferred, FakePlugins, settle } from './fakePlugins';
-import { RETRY_MS } from './pendingWrites';
+import { deferred, FakePlugins, settle } from '../testkit/platform/fakePlugins';
 import type { Platform } from './platform';
-import { FakePlatform } from './testDouble';
+import { FakePlatform } from '../testkit/platform/testDouble';
 import { STORED_KEYS } from '../lesson/storeKeys';
+
+/** Refused values are sent again on their own after 1 s. */
+const RETRY_MS = 1000;
 
 /** The phone platform once every stored key is in memory. */
 async function loadedPlatform(

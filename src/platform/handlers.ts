@@ -14,6 +14,33 @@ export class ButtonHandler {
 }
 
 /**
+ * The back and menu buttons of a platform whose presses come from the page (the browser's own
+ * back navigation and page controls, a browser having no menu button) or from a test.
+ */
+export class PressedButtons {
+  private readonly back = new ButtonHandler();
+  private readonly menu = new ButtonHandler();
+
+  onBack(handler: () => void): void {
+    this.back.set(handler);
+  }
+
+  onMenu(handler: () => void): void {
+    this.menu.set(handler);
+  }
+
+  /** Runs the back handler; false when the app has registered none. */
+  pressBack(): boolean {
+    return this.back.press();
+  }
+
+  /** Runs the menu handler; false when the app has registered none. */
+  pressMenu(): boolean {
+    return this.menu.press();
+  }
+}
+
+/**
  * An event that comes once, like the device-ready event: handlers registered before it wait for
  * it, later ones run at once.
  */

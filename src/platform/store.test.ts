@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RETRY_MS, type Later } from './pendingWrites';
+import type { Later } from './pendingWrites';
 import type { IndexedValues, StoredValue } from './indexedValues';
 import { FallbackStore, type StorageLike } from './store';
-import { FakePlatform } from './testDouble';
+import { FakePlatform } from '../testkit/platform/testDouble';
+
+/** Refused values are sent again on their own after 1 s. */
+const RETRY_MS = 1000;
 
 /** A Web Storage stand-in that refuses on demand, the way browsers do. */
 class RefusingStorage implements StorageLike {

@@ -3,17 +3,16 @@ import {
   coursePagePlay,
   coursePageRestart,
   helpQuestion,
-  lesson,
   putQuestion,
   registerServices,
   services,
-  settings,
   type InputMode,
   type Level,
 } from '../lesson';
+import { lesson, settings } from '../lesson/state';
 import { REVIEW_KEYS } from '../lesson/storeKeys';
-import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
-import { mulberry32, type FakePlatform } from '../platform/testDouble';
+import { expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
+import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { earlyOutcomeHooks, handEarlyOutcomes, resetEarlyOutcomes } from './earlyOutcomes';
 import { outcomeHooks, replayOutcomes } from './recorder';
 

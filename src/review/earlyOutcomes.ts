@@ -6,7 +6,7 @@
  * hands its work to the next. Loaded with the page; the review's code imports only its types.
  */
 import type { InputMode, Level } from '../lesson/state';
-import { lesson, settings } from '../lesson/state';
+import { lesson, settings } from '../lesson';
 import type { OutcomeService } from '../lesson/services';
 import { REVIEW_KEYS } from '../lesson/storeKeys';
 import { currentPlatform } from '../platform/current';

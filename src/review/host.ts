@@ -18,6 +18,7 @@ export interface ReviewHost {
     | 'lesson'
     | 'onViewChange'
     | 'viewOperation'
+    | 'showScreen'
     | 'coursePagePlay'
     | 'hintVisible'
     | 'LESSON_KEY'

@@ -11,6 +11,7 @@ import {
   REVIEW_KEYS,
   registerServices,
   settings,
+  showScreen,
   view,
   viewOperation,
 } from '../lesson';
@@ -27,6 +28,7 @@ export function appReviewHost(): ReviewHost {
       lesson,
       onViewChange,
       viewOperation,
+      showScreen,
       coursePagePlay,
       hintVisible,
       LESSON_KEY,

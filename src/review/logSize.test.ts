@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { LOG_CAP, parseLog } from './outcomeLog';
-import { practiceLogText } from './practiceFixture';
+import { parseLog } from './outcomeLog';
+import { practiceLogText } from '../testkit/review/practiceFixture';
 import { recordGrade, resetRecorder, storedLogText } from './recorder';
-import { resetAll } from '../lesson/testSupport';
+import { resetAll } from '../testkit/lesson/testSupport';
 import { REVIEW_KEYS } from '../lesson/storeKeys';
+
+/** The outcome log keeps at most 50,000 characters. */
+const LOG_CAP = 50_000;
 
 describe('the stored outcome log', () => {
   it('holds a year of a module a day in under 100 kB', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { STORED_KEYS, REVIEW_KEYS } from '../lesson/storeKeys';
-import { resetAll } from '../lesson/testSupport';
+import { resetAll } from '../testkit/lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
-import { FakePlugins, settle } from '../platform/fakePlugins';
+import { FakePlugins, settle } from '../testkit/platform/fakePlugins';
 import { formatLog, parseLog, type DayRecord } from './outcomeLog';
 import { outcomeDays, recordGrade, watchStore } from './recorder';
 

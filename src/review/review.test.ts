@@ -4,17 +4,16 @@ import { bQvector } from '../content/masterList';
 import { PUNCTUATION } from '../content/punctuation';
 import {
   helpQuestion,
-  lesson,
   LESSON_KEY,
   putQuestion,
-  settings,
   topicPassKey,
-  view,
   coursePageRestart,
   services,
 } from '../lesson';
-import { expectedKey, resetAll, tap, wrongKey } from '../lesson/testSupport';
-import { mulberry32, type FakePlatform } from '../platform/testDouble';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import { expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
+import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { moduleMisses, outcomeDays, resetRecorder } from './recorder';
 import { dueToday, openReview, resetReviewLesson, startReviewLesson } from './reviewLesson';
 import { REVIEW_KEYS } from '../lesson/storeKeys';

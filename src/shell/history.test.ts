@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetView, view, viewChanged } from '../lesson';
+import { resetView, viewChanged } from '../lesson';
+import { view } from '../lesson/view';
 import { mapHistoryBack } from './history';
 
 /** A page's history: a stack of entries and the popstate listeners. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { simulateKills, type StoreKind } from './killSimulation';
+import { simulateKills, type StoreKind } from '../testkit/shell/killSimulation';
 
 describe('a learner whose app is killed at random moments', () => {
   it.each<StoreKind>(['browser', 'phone'])(

@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  KEYBOARD_FLOOR,
-  TOPIC_BUTTON_FLOOR,
-  roundHalfUp,
-  safeAreaInLayoutPixels,
-  layoutPass,
-} from './layout';
+import { roundHalfUp, safeAreaInLayoutPixels, layoutPass } from './layout';
+
+/** The keyboard area's least height: the topic list's caption and nine 36-pixel buttons. */
+const KEYBOARD_FLOOR = 60 + 9 * 36;
+/** A topic button is never less than 36 design pixels high. */
+const TOPIC_BUTTON_FLOOR = 36;
 
 const design = { stdwidth: 640, minheight: 0 };
 /** The builds' own smallest design heights. */

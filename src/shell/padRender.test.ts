@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Phrase } from '../content/types';
-import { fixtureTable } from '../handwriting/fixtures';
+import { fixtureTable } from '../testkit/handwriting/fixtures';
 import { handpad, registerHandpad } from '../handwriting/handpad';
-import { PAD_WIDTH } from '../handwriting/pad';
 import type { Point } from '../handwriting/shortStraw';
-import {
-  layout,
-  lesson,
-  onViewChange,
-  openPad,
-  putQuestion,
-  settings,
-  view,
-  type Level,
-} from '../lesson';
-import { resetAll } from '../lesson/testSupport';
-import type { FakePlatform } from '../platform/testDouble';
+import { onViewChange, openPad, putQuestion, type Level } from '../lesson';
+import { layout, lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import { resetAll } from '../testkit/lesson/testSupport';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import { renderPad, resetPadRender } from './padRender';
+
+/** The drawing surface is 425 design pixels wide. */
+const PAD_WIDTH = 425;
 
 /** A 2-D context that keeps the transform it was given and the lines it stroked. */
 function fakeContext() {

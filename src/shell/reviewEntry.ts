@@ -25,13 +25,7 @@ export function buildEntry(): EntryControls {
   const progress = make('button', 'progress-button');
   progress.type = 'button';
   progress.id = 'progressButton';
-  progress.addEventListener('click', () =>
-    afterCourseTables(() =>
-      lesson.viewOperation(() => {
-        lesson.view.screen = 'progress';
-      }),
-    ),
-  );
+  progress.addEventListener('click', () => afterCourseTables(() => lesson.showScreen('progress')));
   row.append(review, progress);
   document.getElementById('startInner')?.append(row);
   return { review, progress };

@@ -4,23 +4,15 @@ import { installDictionary } from '../content/lookup';
 import { catQvector } from '../content/topics';
 import { installTemplates } from '../handwriting/strokeTable';
 import * as templates from '../handwriting/templates';
-import {
-  builds,
-  DESIGN_KEYBOARD_HEIGHT,
-  layout,
-  lesson,
-  settings,
-  STORED_KEYS,
-  view,
-} from '../lesson';
-import { freshEngine } from '../lesson/testSupport';
+import { builds, STORED_KEYS } from '../lesson';
+import { layout, lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import { freshEngine } from '../testkit/lesson/testSupport';
 import { CapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform/current';
-import { deferred, FakePlugins, settle } from '../platform/fakePlugins';
-import { RETRY_MS } from '../platform/pendingWrites';
-import type { FakePlatform } from '../platform/testDouble';
+import { deferred, FakePlugins, settle } from '../testkit/platform/fakePlugins';
+import type { FakePlatform } from '../testkit/platform/testDouble';
 import {
-  START_FALLBACK_MS,
   appReady,
   backRoutine,
   categoryRadio,
@@ -40,9 +32,16 @@ import { coursePageRestart, keydown, keyup } from '../lesson';
 import { uiTexts } from './texts';
 import { tableReady } from './courseTables';
 
+/** Refused values are sent again on their own after 1 s. */
+const RETRY_MS = 1000;
+/** The touch build starts after 2 s without the device-ready event. */
+const START_FALLBACK_MS = 2000;
+/** The design window's keyboard height, before the layout pass. */
+const DESIGN_KEYBOARD_HEIGHT = 687;
+
 // The course as the engine's tests know it, so that saved lessons name real rows.
 vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('../lesson/fixtureContent')).fixtureRows,
+  phraseRows: (await import('../testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 let platform: FakePlatform;

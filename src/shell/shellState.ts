@@ -12,15 +12,21 @@ import {
   topicPassKey,
   builds,
   DESIGN_KEYBOARD_HEIGHT,
-  layout as engineLayout,
-  lesson,
+  chooseInputMode,
+  chooseLanguage,
+  chooseLevel,
+  chooseTopic,
   closePad,
   loadQvector,
   openPad,
   playCharacter,
   savedLessonText,
   registerServices,
+  rememberInputMode,
+  setKeyboardHeight,
+  setLevelLine,
   settings,
+  showScreen,
   view,
   viewOperation,
   type InputMode,
@@ -146,12 +152,11 @@ function rebuildTopics(): void {
 /** Writes every text of the current language into the screens and rebuilds the two lists. */
 export function updateLanguage(): void {
   viewOperation(() => {
-    if (!STORE_LANGUAGES.includes(settings.language)) settings.language = 'eng';
-    const language = settings.language;
+    const language = STORE_LANGUAGES.includes(settings.language) ? settings.language : 'eng';
+    chooseLanguage(language, languageIndex[language]);
     shell.texts = uiTexts[language];
-    settings.language_index = languageIndex[language];
     const name = levelName(shell.texts, settings.level);
-    if (name !== null) view.levelLine = name;
+    if (name !== null) setLevelLine(name);
     const platform = currentPlatform();
     shell.passed = catQvector.map((_topic, index) =>
       countsAsPassed(platform.getItem(topicPassKey(index))),
@@ -179,7 +184,7 @@ function carries(values: readonly string[], value: string): boolean {
 export function levelRadio(value: string): void {
   if (!carries(levelValues, value)) return;
   viewOperation(() => {
-    settings.level = Number(value) as Level;
+    chooseLevel(Number(value) as Level);
     currentPlatform().setItem(SETTING_KEYS.level, value);
   });
 }
@@ -188,7 +193,7 @@ export function levelRadio(value: string): void {
 export function langRadio(value: string): void {
   if (!carries(languageValues, value)) return;
   viewOperation(() => {
-    settings.language = value as Language;
+    chooseLanguage(value as Language, languageIndex[value as Language]);
     updateLanguage();
     currentPlatform().setItem(SETTING_KEYS.language, value);
   });
@@ -198,7 +203,7 @@ export function langRadio(value: string): void {
 export function inputRadio(value: string): void {
   if (!carries(inputModeValues, value)) return;
   viewOperation(() => {
-    settings.inputmode = value as InputMode;
+    chooseInputMode(value as InputMode);
     currentPlatform().setItem(SETTING_KEYS.inputMode, value);
   });
 }
@@ -207,7 +212,7 @@ export function inputRadio(value: string): void {
 export function categoryRadio(value: string): void {
   if (!carries(topicValues, value)) return;
   viewOperation(() => {
-    settings.startcat = Number(value);
+    chooseTopic(Number(value));
     rebuildTopics();
     currentPlatform().setItem(SETTING_KEYS.topic, value);
   });
@@ -233,9 +238,9 @@ export function startPagePlay(): void {
       cancelWaiting();
       shell.awaitingTables = null;
     } else if (view.screen === 'lesson' && shell.awaitingTables === null) {
-      lesson.prevInputMode = settings.inputmode;
+      rememberInputMode(settings.inputmode);
     }
-    view.screen = 'start';
+    showScreen('start');
   });
 }
 
@@ -267,15 +272,13 @@ export function lessonAfterTables(action: () => void, kind: 'lesson' | 'resume' 
   if (ranAtOnce) return;
   viewOperation(() => {
     shell.awaitingTables = kind;
-    view.screen = 'lesson';
+    showScreen('lesson');
   });
 }
 
 /** The about screen. */
 export function infoPage(): void {
-  viewOperation(() => {
-    view.screen = 'about';
-  });
+  showScreen('about');
 }
 
 /** Opens the popup with `text`, named `title`; it stays open until its "X" is pressed. */
@@ -344,9 +347,9 @@ export function appReady(): void {
       stdwidth,
       minheight,
     });
-    engineLayout.keyboardhigh = shell.layout.keyboardhigh;
+    setKeyboardHeight(shell.layout.keyboardhigh);
     updateLanguage();
-    view.screen = 'start';
+    showScreen('start');
   });
   currentPlatform().onStoreReady(restoreStored);
 }
@@ -368,7 +371,7 @@ function restoreStored(): void {
     // A lesson begun in this run before the store arrived is the stored one already.
     const saved = stored(LESSON_KEY);
     if (saved !== null && saved !== savedLessonText()) {
-      view.screen = 'lesson';
+      showScreen('lesson');
       lessonAfterTables(() => {
         if (settings.inputmode === 'draw') openPad();
         else if (view.padShown) closePad();

@@ -4,16 +4,15 @@ import { catQvector } from '../content/topics';
 import {
   coursePageRestart,
   LESSON_KEY,
-  lesson,
   loadQvector,
   putQuestion,
-  settings,
   topicPassKey,
-  view,
   viewChanged,
 } from '../lesson';
-import type { FakePlatform } from '../platform/testDouble';
-import { answerPhrase, expectedKey, freshEngine, tap } from '../lesson/testSupport';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import type { FakePlatform } from '../testkit/platform/testDouble';
+import { answerPhrase, expectedKey, freshEngine, tap } from '../testkit/lesson/testSupport';
 import { updateTexts } from './texts';
 import { mountUpdateNotice, resetUpdateNotice, updateReady } from './updateNotice';
 

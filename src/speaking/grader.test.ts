@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { say } from '../speech/voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 import type { ReferenceSyllable } from '../speech/grade';
 import type { GradedUtterance } from './grader';
 

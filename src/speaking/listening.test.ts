@@ -3,7 +3,7 @@ import { gradePitchTrack, gradeSpeech, type ReferenceSyllable } from '../speech/
 import { trackPitch, voicedQuantile } from '../speech/pitch';
 import type { ToneShape } from '../speech/tones';
 import { Utterance } from '../speech/utterance';
-import { say } from '../speech/voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 import { Listening } from './listening';
 
 const SHAPES: ToneShape[] = ['high', 'falling'];

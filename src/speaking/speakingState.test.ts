@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { coursePageRestart, lesson, putQuestion, settings, view } from '../lesson';
-import { answerPhrase, resetAll } from '../lesson/testSupport';
-import { FakePlatform } from '../platform/testDouble';
+import { coursePageRestart, putQuestion } from '../lesson';
+import { lesson, settings } from '../lesson/state';
+import { view } from '../lesson/view';
+import { answerPhrase, resetAll } from '../testkit/lesson/testSupport';
+import { FakePlatform } from '../testkit/platform/testDouble';
 import { startPagePlay } from '../shell/shellState';
 import {
-  HOLD_MS,
   closeVerdict,
   contoursLoaded,
   pressSay,
@@ -16,7 +17,10 @@ import {
   speaking,
 } from './speakingState';
 import type { ToneShape } from '../speech/tones';
-import { say } from '../speech/voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
+
+/** A press held 400 ms or more ends the utterance on release. */
+const HOLD_MS = 400;
 
 const RATE = FakePlatform.MICROPHONE_RATE;
 const VOICE = { lowHz: 100, highHz: 200 };

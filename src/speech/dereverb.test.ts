@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dereverberate, soundsReverberant } from './dereverb';
-import { reverberate, synthesize } from './fixtures';
+import { reverberate, synthesize } from '../testkit/speech/fixtures';
 import { trackPitch } from './pitch';
-import { say } from './voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 
 const RATE = 4000;
 const VOICE = { lowHz: 85, highHz: 170 };

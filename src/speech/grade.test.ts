@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reverberate, synthesize, through, type Piece } from './fixtures';
+import { reverberate, synthesize, through, type Piece } from '../testkit/speech/fixtures';
 import { expectedShares, gradeSpeech, type ReferenceSyllable } from './grade';
 import type { ToneShape } from './tones';
-import { say } from './voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 
 const RATE = 16000;
 const LOW_VOICE = { lowHz: 85, highHz: 170 };

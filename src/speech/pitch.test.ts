@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through } from './fixtures';
+import { synthesize, through } from '../testkit/speech/fixtures';
 import {
   foldOctaveJumps,
   semitones,
@@ -8,7 +8,7 @@ import {
   trackPitch,
   voicedQuantile,
 } from './pitch';
-import { say } from './voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 
 const RATES = [16000, 22050, 44100, 48000];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { trackPitch, type PitchOptions } from './pitch';
 import { PitchStream } from './pitchStream';
-import { say } from './voiceFixtures';
+import { say } from '../testkit/speech/voiceFixtures';
 
 const shapes = ['high', 'rising', 'dipping', 'falling', 'neutral'] as const;
 

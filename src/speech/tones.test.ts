@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through, type Piece } from './fixtures';
+import { synthesize, through, type Piece } from '../testkit/speech/fixtures';
 import { trackPitch } from './pitch';
 import {
   findSyllables,

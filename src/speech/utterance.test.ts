@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through, type Piece } from './fixtures';
+import { synthesize, through, type Piece } from '../testkit/speech/fixtures';
 import type { ToneShape } from './tones';
-import { MAX_SECONDS, NO_SPEECH_SECONDS, Utterance } from './utterance';
-import { babble, say } from './voiceFixtures';
+import { Utterance } from './utterance';
+import { babble, say } from '../testkit/speech/voiceFixtures';
 
 const RATE = 48000;
+// Listening gives up on silence after 6 s and ends any utterance at 10 s.
+const NO_SPEECH_END = 6;
+const LONGEST = 10;
 const PHRASE: ToneShape[] = ['high', 'rising', 'dipping', 'falling', 'neutral'];
 const VOICE = { lowHz: 120, highHz: 240 };
 /** The voice's RMS level while it speaks, and the length of the lead before it. */
@@ -167,12 +170,9 @@ describe('an utterance from the microphone', () => {
 
   it('does not wait for syllables in the chatter of others: babble alone never starts one', () => {
     const utterance = new Utterance(RATE, PHRASE.length);
-    const endedAt = feed(
-      utterance,
-      babble(NO_SPEECH_SECONDS + 1, RATE, SPEECH_RMS / 10 ** (15 / 20)),
-    );
-    expect(endedAt).toBeGreaterThanOrEqual(NO_SPEECH_SECONDS);
-    expect(endedAt).toBeLessThan(NO_SPEECH_SECONDS + 0.2);
+    const endedAt = feed(utterance, babble(NO_SPEECH_END + 1, RATE, SPEECH_RMS / 10 ** (15 / 20)));
+    expect(endedAt).toBeGreaterThanOrEqual(NO_SPEECH_END);
+    expect(endedAt).toBeLessThan(NO_SPEECH_END + 0.2);
   });
 
   it('gives the speech with a margin, not the silence around it', () => {
@@ -189,18 +189,18 @@ describe('an utterance from the microphone', () => {
   it.each([
     {
       name: 'nothing but silence',
-      samples: new Float32Array(RATE * (NO_SPEECH_SECONDS + 1)),
-      at: NO_SPEECH_SECONDS,
+      samples: new Float32Array(RATE * (NO_SPEECH_END + 1)),
+      at: NO_SPEECH_END,
     },
     {
       name: 'speech that never stops (a minute of it)',
       samples: say(Array<ToneShape>(150).fill('high'), VOICE, RATE, { gap: 0.01 }),
-      at: MAX_SECONDS,
+      at: LONGEST,
     },
     {
       name: 'samples that are not numbers',
       samples: new Float32Array(RATE * 7).fill(NaN),
-      at: NO_SPEECH_SECONDS,
+      at: NO_SPEECH_END,
     },
   ])('stops on $name', ({ samples, at }) => {
     const utterance = new Utterance(RATE, PHRASE.length);

@@ -3,11 +3,15 @@
  * Chromium, the Next arrow, the OK circle and the icons as SVG text. Deterministic: the paper grain comes
  * from a seeded generator, and the same Chromium encodes the same canvas to the same bytes.
  *
- *   npx tsx tools/artwork/draw.ts          (CHROMIUM_PATH names the browser, default "chromium")
+ *   npx tsx tools/artwork/draw.ts           write the pictures
+ *   npx tsx tools/artwork/draw.ts --check   write nothing; fail if any picture is out of date
+ *
+ * CHROMIUM_PATH names the browser, default "chromium".
  */
 import { chromium } from 'playwright-core';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { runTool } from '../runTool';
 
 const out = resolve(import.meta.dirname, '..', '..', 'assets', 'img');
 
@@ -187,8 +191,9 @@ const svgs: Record<string, string> = {
 </svg>`,
 };
 
-async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
+/** Every picture as the tool draws it, in memory. */
+async function drawAll(): Promise<[string, Buffer][]> {
+  const pictures: [string, Buffer][] = [];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
   });
@@ -214,17 +219,33 @@ async function main(): Promise<void> {
         ${picture.paint}
         return canvas.toDataURL('${type}', 0.86);
       })()`);
-      const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-      writeFileSync(resolve(out, picture.file), bytes);
-      console.log(`${picture.file}: ${bytes.length} bytes`);
+      pictures.push([picture.file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')]);
     }
   } finally {
     await browser.close();
   }
-  for (const [file, text] of Object.entries(svgs)) {
-    writeFileSync(resolve(out, file), `${text}\n`);
-    console.log(`${file}: ${text.length + 1} bytes`);
-  }
+  for (const [file, text] of Object.entries(svgs)) pictures.push([file, Buffer.from(`${text}\n`)]);
+  return pictures;
 }
 
-await main();
+async function main(): Promise<number> {
+  const check = process.argv.includes('--check');
+  const pictures = await drawAll();
+  const stale = pictures.filter(([file, bytes]) => {
+    const path = resolve(out, file);
+    return !existsSync(path) || !readFileSync(path).equals(bytes);
+  });
+  if (check) {
+    for (const [file] of stale) console.error(`assets/img/${file} is out of date`);
+    console.log(`${pictures.length} pictures, ${stale.length} out of date`);
+    return stale.length ? 1 : 0;
+  }
+  mkdirSync(out, { recursive: true });
+  for (const [file, bytes] of pictures) {
+    writeFileSync(resolve(out, file), bytes);
+    console.log(`${file}: ${bytes.length} bytes`);
+  }
+  return 0;
+}
+
+runTool(main);

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openApp } from '../../tests/harness';
-import { practiceLogText } from '../../src/review/practiceFixture';
+import { practiceLogText } from '../../src/testkit/review/practiceFixture';
 
 const folder = resolve(process.argv[2] ?? 'docs/screenshots');
 

@@ -13,9 +13,9 @@ import { join, resolve } from 'node:path';
 import { phraseRows } from '../../src/content/phrases';
 import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
 import { phraseSyllables } from '../../src/speaking/phraseSyllables';
-import { synthesize, through, type Piece } from '../../src/speech/fixtures';
+import { synthesize, through, type Piece } from '../../src/testkit/speech/fixtures';
 import type { ToneShape } from '../../src/speech/tones';
-import { wavFile } from '../../src/speech/voiceFixtures';
+import { wavFile } from '../../src/testkit/speech/voiceFixtures';
 import { openApp } from '../../tests/harness';
 import { answerByLitKeys } from '../../tests/shellSupport';
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cleanMeaning, joinGloss, MAX_GLOSS } from './gloss';
+import { cleanMeaning, joinGloss } from './gloss';
+
+/** The translation line takes a gloss of 100 characters at most. */
+const MAX_GLOSS = 100;
 
 describe('a CC-CEDICT meaning as plain text', () => {
   it.each([

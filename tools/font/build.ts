@@ -13,12 +13,16 @@ import subsetFont from 'subset-font';
 import { dictioList } from '../../src/content/dictionary';
 import { phraseRows } from '../../src/content/phrases';
 import { relatedPairs } from '../../src/content/related';
-import { courseText, missingCharacters, MODIFICATION_NOTICE } from './characters';
+import {
+  courseText,
+  missingCharacters,
+  MODIFICATION_NOTICE,
+  sourceFont,
+  sourceLicence,
+} from './characters';
 import { mappedCodePoints, nameText, withName } from './sfnt';
 import { runTool } from '../runTool';
 
-const sourceFont = '/usr/share/fonts/truetype/arphic-gkai00mp/gkai00mp.ttf';
-const sourceLicence = '/usr/share/doc/fonts-arphic-gkai00mp/license/english/ARPHICPL.TXT.gz';
 const install = 'sudo apt-get install -y fonts-arphic-gkai00mp';
 
 const fontFile = fileURLToPath(new URL('../../assets/fonts/kaiu.woff2', import.meta.url));

@@ -1,6 +1,10 @@
 /** Which characters the character font must hold. */
 import { PUNCTUATION } from '../../src/content/punctuation';
 
+/** The source font and its licence, as Debian's fonts-arphic-gkai00mp installs them. */
+export const sourceFont = '/usr/share/fonts/truetype/arphic-gkai00mp/gkai00mp.ttf';
+export const sourceLicence = '/usr/share/doc/fonts-arphic-gkai00mp/license/english/ARPHICPL.TXT.gz';
+
 export const MODIFICATION_NOTICE =
   'Modified by the Brushwise developers, December 2026 (later changes: see the history of ' +
   'assets/fonts/kaiu.woff2): a subset of AR PL KaitiM GB holding only the characters of the ' +

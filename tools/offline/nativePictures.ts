@@ -1,6 +1,7 @@
 // Writes the phone app's launcher icons and splash screens into the native projects, drawn like
 // the browser build's icon. Run after changing the drawing: npx tsx tools/offline/nativePictures.ts
-import { writeFileSync } from 'node:fs';
+// With --check it writes nothing, and fails if any committed picture differs from its drawing.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { drawPng } from './icon.js';
 
@@ -25,9 +26,20 @@ const SPLASH: Record<string, [number, number]> = {
   xxxhdpi: [1280, 1920],
 };
 
+const check = process.argv.includes('--check');
+const stale: string[] = [];
+let drawn = 0;
+
 function write(path: string, bytes: Buffer | string): void {
+  drawn++;
+  const name = path.slice(root.length + 1);
+  if (check) {
+    const wanted = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
+    if (!existsSync(path) || !readFileSync(path).equals(wanted)) stale.push(name);
+    return;
+  }
   writeFileSync(path, bytes);
-  console.log(path.slice(root.length + 1));
+  console.log(name);
 }
 
 for (const [density, factor] of DENSITIES) {
@@ -64,4 +76,10 @@ write(`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`, drawPng({ width: 102
 const splash = drawPng({ width: 2732, height: 2732, glyphScale: 0.2 });
 for (const suffix of ['', '-1', '-2']) {
   write(`${iosAssets}/Splash.imageset/splash-2732x2732${suffix}.png`, splash);
+}
+
+if (check) {
+  for (const name of stale) console.error(`${name} is out of date`);
+  console.log(`${drawn} native pictures, ${stale.length} out of date`);
+  process.exitCode = stale.length ? 1 : 0;
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LEAD_MS,
-  MIN_LENGTH_MS,
-  PEAK_CEILING_DBFS,
-  TAIL_MS,
-  TARGET_RMS_DBFS,
-  gatedRms,
-  parseWav,
-  prepare,
-  soundingRange,
-  toPcm16,
-} from './audio';
+import { gatedRms, parseWav, prepare, soundingRange, toPcm16 } from './audio';
+
+/** Silence kept before the first sound, ms. */
+const LEAD_MS = 30;
+/** Silence kept after the last sound, ms. */
+const TAIL_MS = 80;
+/** Loudness of the sounding frames, dBFS. */
+const TARGET_RMS_DBFS = -18;
+/** Highest peak after the gain, dBFS. */
+const PEAK_CEILING_DBFS = -2;
+/** Shortest recording, ms. */
+const MIN_LENGTH_MS = 300;
 
 const rate = 1000; // 1 sample per ms keeps the lengths readable
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize } from '../../src/speech/fixtures';
+import { synthesize } from '../../src/testkit/speech/fixtures';
 import { voicingBreaks } from './breaks';
 
 const RATE = 22050;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through, type Piece } from '../../src/speech/fixtures';
+import { synthesize, through, type Piece } from '../../src/testkit/speech/fixtures';
 import type { SyllableVerdict } from '../../src/speech/tones';
 import { expectedShapes, judgeRecording, shapeFigures, shownShare } from './measurement';
 

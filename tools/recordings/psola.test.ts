@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { synthesize, through } from '../../src/speech/fixtures';
+import { synthesize, through } from '../../src/testkit/speech/fixtures';
 import { semitones, trackPitch } from '../../src/speech/pitch';
 import type { SyllablePlan } from './contour';
 import { pitchMarks, voicing } from './psola';

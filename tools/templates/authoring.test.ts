@@ -9,7 +9,10 @@ import { withoutLastHook } from './variants';
 import { padMedians, toPad, withoutHook, withoutLeadIn, writtenMedians } from './placement';
 import { courseCharacters, neatMisses } from './accuracy';
 import { seededRandom, VARIED, writeCharacter } from './distort';
-import { ACCEPT_INTERVAL, captureStroke } from './sampling';
+import { captureStroke } from './sampling';
+
+/** The pad takes a move only 50 ms after the last clock reading. */
+const ACCEPT_INTERVAL = 50;
 
 describe('finger capture', () => {
   const path = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { straightStroke } from '../../src/handwriting/fixtures';
+import { straightStroke } from '../../src/testkit/handwriting/fixtures';
 import {
   isStrokeStart,
   templateFromRow,

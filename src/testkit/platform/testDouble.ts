@@ -1,6 +1,11 @@
-import { ButtonHandler, OnceEvent } from './handlers';
-import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
-import { FallbackStore, type StorageLike } from './store';
+import { OnceEvent, PressedButtons } from '../../platform/handlers';
+import type {
+  AudioPlayer,
+  MicrophoneSession,
+  Platform,
+  TimerHandle,
+} from '../../platform/platform';
+import { FallbackStore, type StorageLike } from '../../platform/store';
 
 export type PlayerEventKind = 'create' | 'play' | 'stop' | 'release' | 'complete' | 'simple';
 
@@ -46,7 +51,7 @@ export function mulberry32(seed: number): () => number {
  * A path marked missing plays as silence: `play` is recorded, since the app did ask, but the
  * player never completes.
  */
-export class FakePlatform implements Platform {
+export class FakePlatform extends PressedButtons implements Platform {
   /** What the store holds across runs; fill it before a test to stand for an earlier run. */
   readonly stored = new Map<string, string>();
   /** When on, writes fail the way a full or refused store fails; values stay in memory. */
@@ -69,11 +74,10 @@ export class FakePlatform implements Platform {
   private readonly players = new Map<number, FakePlayerState>();
   private nextId = 1;
   private readonly missing = new Set<string>();
-  private readonly back = new ButtonHandler();
-  private readonly menu = new ButtonHandler();
   private readonly start = new OnceEvent();
 
   constructor(seed = 1) {
+    super();
     this.nextRandom = mulberry32(seed);
     const backing: StorageLike = {
       getItem: (key) => {
@@ -293,24 +297,6 @@ export class FakePlatform implements Platform {
 
   openAddress(url: string): void {
     this.openedAddresses.push(url);
-  }
-
-  onBack(handler: () => void): void {
-    this.back.set(handler);
-  }
-
-  onMenu(handler: () => void): void {
-    this.menu.set(handler);
-  }
-
-  /** The hardware back button; false when the app has registered no handler. */
-  pressBack(): boolean {
-    return this.back.press();
-  }
-
-  /** The hardware menu button; false when the app has registered no handler. */
-  pressMenu(): boolean {
-    return this.menu.press();
   }
 
   exit(): void {

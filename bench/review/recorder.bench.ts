@@ -2,10 +2,10 @@
 // which writes the day's grades to the store. Prints the median and p99 in microseconds
 // (target: at most 100 µs).
 import { afterAll, bench, describe } from 'vitest';
-import { resetAll } from '../lesson/testSupport';
-import { practiceLogText } from './practiceFixture';
-import { recordGrade, resetRecorder, storedLogText } from './recorder';
-import { REVIEW_KEYS } from '../lesson/storeKeys';
+import { resetAll } from '../../src/testkit/lesson/testSupport';
+import { practiceLogText } from '../../src/testkit/review/practiceFixture';
+import { recordGrade, resetRecorder, storedLogText } from '../../src/review/recorder';
+import { REVIEW_KEYS } from '../../src/lesson/storeKeys';
 
 const samples: number[] = [];
 const characters = [...'你好吗我很谢不客气对起没关系意思早上晚再见叫什么名字'];

@@ -1,5 +1,5 @@
 /** Stand-ins for the Capacitor plugins, for tests of the phone platform and of the app on it. */
-import type { CapacitorPlugins } from './capacitor';
+import type { CapacitorPlugins } from '../../platform/capacitor';
 
 export interface Deferred<T> {
   promise: Promise<T>;

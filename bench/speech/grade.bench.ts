@@ -4,10 +4,10 @@
 // before tracking. Median and worst of repeated runs are printed beside vitest's
 // own figures.
 import { bench, describe } from 'vitest';
-import { reverberate } from './fixtures';
-import { gradeSpeech, type ReferenceSyllable } from './grade';
-import type { ToneShape } from './tones';
-import { say } from './voiceFixtures';
+import { reverberate } from '../../src/testkit/speech/fixtures';
+import { gradeSpeech, type ReferenceSyllable } from '../../src/speech/grade';
+import type { ToneShape } from '../../src/speech/tones';
+import { say } from '../../src/testkit/speech/voiceFixtures';
 
 const shapes: ToneShape[] = ['high', 'rising', 'low', 'falling', 'rising', 'dipping'];
 const reference: ReferenceSyllable[] = shapes.map((shape, i) => ({

@@ -1,5 +1,9 @@
-import type { Point } from './shortStraw';
-import { templateFromRow, type StrokeTemplate, type TemplateRow } from './strokeTable';
+import type { Point } from '../../handwriting/shortStraw';
+import {
+  templateFromRow,
+  type StrokeTemplate,
+  type TemplateRow,
+} from '../../handwriting/strokeTable';
 
 /** The straight stroke: 21 evenly spaced points from (50, 100) to (250, 100). */
 export function straightStroke(): Point[] {

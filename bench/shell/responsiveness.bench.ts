@@ -15,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import type { Point } from '../handwriting/shortStraw';
+import type { Point } from '../../src/handwriting/shortStraw';
 import { buildApp, openApp, type Session } from '../../tests/harness';
 import { drawingOf } from '../../tests/drawSupport';
 import { chooseLevel, chooseMode, chooseTopic, started } from '../../tests/shellSupport';

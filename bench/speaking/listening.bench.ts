@@ -2,13 +2,13 @@
 // takes while a learner speaks, what is left when the utterance ends, and ten seconds graded
 // whole (the worst case: no block tracked before the end). Medians of repeated runs.
 import { bench, describe } from 'vitest';
-import { gradeSpeech } from '../speech/grade';
-import type { ToneShape } from '../speech/tones';
-import { say } from '../speech/voiceFixtures';
-import { phraseRows } from '../content/phrases';
-import { recordingContours, recordingVoice } from '../content/recordingContours';
-import { Listening } from './listening';
-import { phraseSyllables } from './phraseSyllables';
+import { gradeSpeech } from '../../src/speech/grade';
+import type { ToneShape } from '../../src/speech/tones';
+import { say } from '../../src/testkit/speech/voiceFixtures';
+import { phraseRows } from '../../src/content/phrases';
+import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
+import { Listening } from '../../src/speaking/listening';
+import { phraseSyllables } from '../../src/speaking/phraseSyllables';
 
 const RATE = 48000;
 const CHUNK = 2048;

@@ -5,14 +5,14 @@
 // the moment listening ends is compared with the end of the last syllable. Per condition: how
 // often it ends by itself, cuts a learner off (before the last syllable ended), or runs to its
 // cap; the silence waited; what is left to do at the end (1×, this machine); how the room let
-// the learner be heard. Run: BRUSHWISE_SAYBENCH=… npx vitest bench --run src/speaking/endOfSpeech.bench.ts
+// the learner be heard. Run: BRUSHWISE_SAYBENCH=… npx vitest bench --run bench/speaking/endOfSpeech.bench.ts
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { Listening } from './listening';
-import { phraseSyllables } from './phraseSyllables';
-import { phraseRows } from '../content/phrases';
-import { recordingContours, recordingVoice } from '../content/recordingContours';
+import { Listening } from '../../src/speaking/listening';
+import { phraseSyllables } from '../../src/speaking/phraseSyllables';
+import { phraseRows } from '../../src/content/phrases';
+import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
 
 const folder = process.env.BRUSHWISE_SAYBENCH ?? '';
 const CONDITIONS = ['quiet', 'slow', 'babble', 'pink', 'reverb', 'low', 'phone', 'clipped'];

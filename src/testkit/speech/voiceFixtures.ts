@@ -3,7 +3,7 @@
  * consonant's hiss between syllables, and the same as a WAV file for a browser's fake microphone.
  */
 import { synthesize, through, type Piece } from './fixtures';
-import type { ToneShape, VoiceRange } from './tones';
+import type { ToneShape, VoiceRange } from '../../speech/tones';
 
 /** Each shape as Chao levels (1 the bottom of the voice, 5 the top) and its voiced seconds. */
 const said: Readonly<Record<ToneShape, { levels: number[]; seconds: number }>> = {

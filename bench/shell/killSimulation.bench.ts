@@ -3,7 +3,11 @@
 // whole run or until after start-up) or never answer its key listing. Prints how many
 // events, kills and refusals the run went through, and how many values were lost (0 expected).
 import { afterAll, bench, describe } from 'vitest';
-import { simulateKills, type KillFigures, type StoreKind } from './killSimulation';
+import {
+  simulateKills,
+  type KillFigures,
+  type StoreKind,
+} from '../../src/testkit/shell/killSimulation';
 
 /** Events per store kind. */
 const EVENTS = 100_000;

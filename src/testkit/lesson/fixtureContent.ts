@@ -3,7 +3,7 @@
  * engine's tests. The first rows are written by hand to show particular cases; the rest are
  * generated from a pool of characters, one pinyin token per character.
  */
-import type { PhraseRow } from '../content/phrases';
+import type { PhraseRow } from '../../content/phrases';
 
 const SYLLABLES = ['mā', 'bō', 'dé', 'tǐ', 'nù', 'lǚ', 'gāi', 'kǒu', 'hēi', 'jiā', 'qiú', 'xuě'];
 

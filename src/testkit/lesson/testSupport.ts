@@ -2,24 +2,24 @@
  * Shared set-up of the tests: a fresh platform double and every record of the app back to the
  * state of a process that has not started, with the engine wired to the shell's own screens.
  */
-import { setPlatform } from '../platform/current';
+import { setPlatform } from '../../platform/current';
 import { FakePlatform } from '../platform/testDouble';
 import { expect } from 'vitest';
-import { catQvector, topicSize } from '../content/topics';
-import { resetHandpad } from '../handwriting/handpad';
-import { connectEngine, resetShell } from '../shell/shellState';
-import { outcomeHooks, resetRecorder } from '../review/recorder';
-import { resetReviewLesson } from '../review/reviewLesson';
-import { setReviewHost } from '../review/host';
-import { appReviewHost } from '../review/hostOf';
-import { keydown, keyup } from './answer';
-import { putQuestion } from './question';
-import { resetPronunciation } from './pronunciation';
-import { coursePageRestart } from './queue';
-import { resetBuilds } from './builds';
-import { registerServices, resetServices } from './services';
-import { lesson, resetLessonState, settings, type InputMode, type Level } from './state';
-import { resetView, view, type AnswerKey } from './view';
+import { catQvector, topicSize } from '../../content/topics';
+import { resetHandpad } from '../../handwriting/handpad';
+import { connectEngine, resetShell } from '../../shell/shellState';
+import { outcomeHooks, resetRecorder } from '../../review/recorder';
+import { resetReviewLesson } from '../../review/reviewLesson';
+import { setReviewHost } from '../../review/host';
+import { appReviewHost } from '../../review/hostOf';
+import { keydown, keyup } from '../../lesson/answer';
+import { putQuestion } from '../../lesson/question';
+import { resetPronunciation } from '../../lesson/pronunciation';
+import { coursePageRestart } from '../../lesson/queue';
+import { resetBuilds } from '../../lesson/builds';
+import { registerServices, resetServices } from '../../lesson/services';
+import { lesson, resetLessonState, settings, type InputMode, type Level } from '../../lesson/state';
+import { resetView, view, type AnswerKey } from '../../lesson/view';
 
 /** One call the engine made into a service, as `group.method(args)`. */
 export interface ServiceCall {

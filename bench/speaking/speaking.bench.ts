@@ -19,11 +19,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { buildApp, openApp } from '../../tests/harness';
 import { answerByLitKeys } from '../../tests/shellSupport';
-import { phraseRows } from '../content/phrases';
-import { recordingContours, recordingVoice } from '../content/recordingContours';
-import type { ToneShape } from '../speech/tones';
-import { babble, say, wavFile } from '../speech/voiceFixtures';
-import { phraseSyllables } from './phraseSyllables';
+import { phraseRows } from '../../src/content/phrases';
+import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
+import type { ToneShape } from '../../src/speech/tones';
+import { babble, say, wavFile } from '../../src/testkit/speech/voiceFixtures';
+import { phraseSyllables } from '../../src/speaking/phraseSyllables';
 
 const TRIES = 5;
 const RATE = 48000;

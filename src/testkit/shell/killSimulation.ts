@@ -6,8 +6,8 @@
  * confirmed for every key it could read, and must still hold, untouched, any key it could not; the
  * next run must restore it. Only the phrase in progress may be lost.
  */
-import { designHeight, stdwidth } from '../config';
-import { catQvector } from '../content/topics';
+import { designHeight, stdwidth } from '../../config';
+import { catQvector } from '../../content/topics';
 import {
   continuePagePlay,
   coursePageRestart,
@@ -28,12 +28,12 @@ import {
   topicPassKey,
   view,
   type AnswerKey,
-} from '../lesson';
+} from '../../lesson';
 import { resetAll } from '../lesson/testSupport';
-import { CapacitorPlatform, READ_LIMIT_MS } from '../platform/capacitor';
-import { setPlatform } from '../platform/current';
+import { CapacitorPlatform, READ_LIMIT_MS } from '../../platform/capacitor';
+import { setPlatform } from '../../platform/current';
 import { deferred, FakePlugins } from '../platform/fakePlugins';
-import { RETRY_MS } from '../platform/pendingWrites';
+import { RETRY_MS } from '../../platform/pendingWrites';
 import { mulberry32, type FakePlatform } from '../platform/testDouble';
 import {
   START_FALLBACK_MS,
@@ -45,10 +45,10 @@ import {
   shell,
   startPagePlay,
   startTrigger,
-} from './shellState';
-import { countsAsPassed } from './texts';
-import { parseLog, type DayRecord } from '../review/outcomeLog';
-import { outcomeDays, watchStore } from '../review/recorder';
+} from '../../shell/shellState';
+import { countsAsPassed } from '../../shell/texts';
+import { parseLog, type DayRecord } from '../../review/outcomeLog';
+import { outcomeDays, watchStore } from '../../review/recorder';
 
 export type StoreKind = 'browser' | 'phone';
 

@@ -3,11 +3,17 @@
  * of days, one module a day (a topic's phrases and their characters) on most days, a few faults
  * among them, in a seeded order.
  */
-import { PUNCTUATION } from '../content/punctuation';
-import { phraseRows } from '../content/phrases';
-import { catQvector } from '../content/topics';
+import { PUNCTUATION } from '../../content/punctuation';
+import { phraseRows } from '../../content/phrases';
+import { catQvector } from '../../content/topics';
 import { mulberry32 } from '../platform/testDouble';
-import { formatLog, phraseItem, type DayRecord, type Grade, type ModeCode } from './outcomeLog';
+import {
+  formatLog,
+  phraseItem,
+  type DayRecord,
+  type Grade,
+  type ModeCode,
+} from '../../review/outcomeLog';
 
 export function practiceLog(lastDay: number, span: number, seed = 1): DayRecord[] {
   const random = mulberry32(seed);

@@ -1,6 +1,6 @@
 /** A drawing surface that records what is drawn on it, for tests. */
-import type { Point } from './shortStraw';
-import type { DrawingSurface, LineStyle, PathSink } from './surface';
+import type { Point } from '../../handwriting/shortStraw';
+import type { DrawingSurface, LineStyle, PathSink } from '../../handwriting/surface';
 
 /** One line or curve of a stroked path, with the style it was stroked in. */
 export interface DrawnLine {

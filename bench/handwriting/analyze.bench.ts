@@ -1,9 +1,14 @@
 import { bench, describe } from 'vitest';
 import { seededRandom, VARIED, writeCharacter } from '../../tools/templates/distort';
 import { writtenMedians } from '../../tools/templates/placement';
-import { analyze, createPadState, wipeDrawing, type AnalyzeContext } from './analyze';
-import type { Point } from './shortStraw';
-import { strokes, templateLabel } from './strokeTable';
+import {
+  analyze,
+  createPadState,
+  wipeDrawing,
+  type AnalyzeContext,
+} from '../../src/handwriting/analyze';
+import type { Point } from '../../src/handwriting/shortStraw';
+import { strokes, templateLabel } from '../../src/handwriting/strokeTable';
 
 /** Seeded drawings of every template character, as the pad would store them. */
 const random = seededRandom(42);

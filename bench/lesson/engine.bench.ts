@@ -1,12 +1,12 @@
 import { afterAll, bench, describe, vi } from 'vitest';
-import { keydown, keyup } from './answer';
-import { putQuestion } from './question';
-import { coursePageRestart } from './queue';
-import { lesson, settings } from './state';
-import { expectedKey, freshEngine } from './testSupport';
+import { keydown, keyup } from '../../src/lesson/answer';
+import { putQuestion } from '../../src/lesson/question';
+import { coursePageRestart } from '../../src/lesson/queue';
+import { lesson, settings } from '../../src/lesson/state';
+import { expectedKey, freshEngine } from '../../src/testkit/lesson/testSupport';
 
-vi.mock('../content/phrases', async () => ({
-  phraseRows: (await import('./fixtureContent')).fixtureRows,
+vi.mock('../../src/content/phrases', async () => ({
+  phraseRows: (await import('../../src/testkit/lesson/fixtureContent')).fixtureRows,
 }));
 
 /** Microsecond samples per operation, printed as median and p99 at the end. */

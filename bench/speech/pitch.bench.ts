@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { synthesize, through, type Piece } from './fixtures';
-import { trackPitch } from './pitch';
-import { judgeSyllables, speakerRange, type ToneShape } from './tones';
+import { synthesize, through, type Piece } from '../../src/testkit/speech/fixtures';
+import { trackPitch } from '../../src/speech/pitch';
+import { judgeSyllables, speakerRange, type ToneShape } from '../../src/speech/tones';
 
 /** Three seconds of a six-syllable utterance with consonants between, as a microphone gives it. */
 const pieces: Piece[] = [];

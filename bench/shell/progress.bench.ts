@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildApp, openApp, type Session } from '../../tests/harness';
-import { practiceLogText } from '../review/practiceFixture';
+import { practiceLogText } from '../../src/testkit/review/practiceFixture';
 
 const drawings = new Map<number, number[]>([
   [1, []],
