@@ -1,4 +1,4 @@
-// A first visit on a slow network ("Fast 3G", for the page and its worker alike), for the
+// A first visit on a slow network (Chromium's Fast 3G, page and worker alike), for the
 // offline worker's browser test and its benchmark: a lesson begun as soon as the start screen
 // shows, while the worker installs; a lesson of the last topic while the later recordings come;
 // then the rest at full speed until the about screen says the course is kept.

@@ -1,4 +1,4 @@
-// A first visit on a slow network ("Fast 3G", for the page and its worker alike): nothing is
+// A first visit on a slow network (Chromium's Fast 3G, page and worker alike): nothing is
 // precached before the start screen has painted, a lesson's recordings play while the worker is
 // still filling its cache, and no request of the page waits behind the worker's. Once the about
 // screen says the course is kept, a recording of the last topic plays with the network gone.
