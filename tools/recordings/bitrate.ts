@@ -10,6 +10,7 @@
  */
 import { availableParallelism } from 'node:os';
 import { dictioList } from '../../src/content/dictionary';
+import { fft } from '../../src/speech/dereverb';
 import { phraseRows } from '../../src/content/phrases';
 import type { Pcm } from './audio';
 import { planRecordings } from './plan';
@@ -33,37 +34,6 @@ const AUDIBLE_DB = 40;
 /** Power floor of the spectra, in dB below full scale: differences under it are not heard. */
 const FLOOR_DB = -100;
 
-/** In-place radix-2 FFT of re/im (length a power of two). */
-function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let size = 2; size <= n; size <<= 1) {
-    const angle = (-2 * Math.PI) / size;
-    for (let start = 0; start < n; start += size) {
-      for (let k = 0; k < size / 2; k++) {
-        const wr = Math.cos(angle * k);
-        const wi = Math.sin(angle * k);
-        const a = start + k;
-        const b = a + size / 2;
-        const tr = re[b] * wr - im[b] * wi;
-        const ti = re[b] * wi + im[b] * wr;
-        re[b] = re[a] - tr;
-        im[b] = im[a] - ti;
-        re[a] += tr;
-        im[a] += ti;
-      }
-    }
-  }
-}
-
 /** Power spectra (dB) of the frames of `samples` from `offset` on. */
 function spectra(samples: Float32Array, offset: number, frames: number): Float64Array[] {
   const out: Float64Array[] = [];
@@ -75,7 +45,7 @@ function spectra(samples: Float32Array, offset: number, frames: number): Float64
       const window = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / FRAME);
       re[i] = at >= 0 && at < samples.length ? samples[at] * window : 0;
     }
-    fft(re, im);
+    fft(re, im, false);
     const power = new Float64Array(FRAME / 2);
     for (let k = 0; k < FRAME / 2; k++) {
       power[k] = Math.max(FLOOR_DB, 10 * Math.log10((re[k] ** 2 + im[k] ** 2) / FRAME + 1e-30));

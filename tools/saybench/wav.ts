@@ -1,4 +1,5 @@
 /** Mono 16-bit PCM WAV files: written from samples, read back to samples (any channel count). */
+import { wavFile } from '../../src/testkit/speech/voiceFixtures';
 
 export interface Sound {
   samples: Float32Array;
@@ -6,28 +7,7 @@ export interface Sound {
 }
 
 export function wavBytes({ samples, rate }: Sound): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const data = new DataView(bytes.buffer);
-  const text = (at: number, value: string) =>
-    [...value].forEach((char, i) => data.setUint8(at + i, char.charCodeAt(0)));
-  text(0, 'RIFF');
-  data.setUint32(4, 36 + samples.length * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  data.setUint32(16, 16, true);
-  data.setUint16(20, 1, true);
-  data.setUint16(22, 1, true);
-  data.setUint32(24, rate, true);
-  data.setUint32(28, rate * 2, true);
-  data.setUint16(32, 2, true);
-  data.setUint16(34, 16, true);
-  text(36, 'data');
-  data.setUint32(40, samples.length * 2, true);
-  for (let i = 0; i < samples.length; i++) {
-    const clipped = Math.max(-1, Math.min(1, samples[i]));
-    data.setInt16(44 + i * 2, Math.round(clipped * 32767), true);
-  }
-  return bytes;
+  return wavFile(samples, rate);
 }
 
 /** The first channel of a 16-bit PCM WAV file. */
