@@ -43,42 +43,20 @@ const handwritingBelow = {
   ],
   message: 'The drawing pad imports only the engine, the content and the platform.',
 };
+/** Import patterns for each named folder of `src/` and everything in it. */
+const folders = (...names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
 const speakingBelowShell = {
-  group: [
-    '**/shell',
-    '**/shell/**',
-    '**/handwriting',
-    '**/handwriting/**',
-    '**/review',
-    '**/review/**',
-  ],
+  group: folders('shell', 'handwriting', 'review'),
   message:
     'The say-it exercise imports only the speech grader, the content, the engine and the platform.',
 };
 const engineBelow = {
-  group: [
-    '**/shell',
-    '**/shell/**',
-    '**/handwriting',
-    '**/handwriting/**',
-    '**/review',
-    '**/review/**',
-    '**/speaking',
-    '**/speaking/**',
-  ],
+  group: folders('shell', 'handwriting', 'review', 'speaking'),
   message:
     'The lesson engine never imports the shell, the drawing pad, the review or the say-it exercise.',
 };
 const reviewBelow = {
-  group: [
-    '**/shell',
-    '**/shell/**',
-    '**/handwriting',
-    '**/handwriting/**',
-    '**/speech/**',
-    '**/speaking',
-    '**/speaking/**',
-  ],
+  group: [...folders('shell', 'handwriting', 'speaking'), '**/speech/**'],
   message:
     'The review never imports the shell, the drawing pad, the speech measurement or the say-it exercise.',
 };

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { firstVisit, type FirstVisitFigures } from '../../tests/firstVisit';
 import { launchBrowser, serveShaped, type ShapedServer } from '../../tests/harness';
 import { build } from 'vite';
+import { median } from '../figures';
 
 const VISITS = 3;
 const root = resolve(import.meta.dirname, '../..');
@@ -41,9 +42,6 @@ beforeAll(async () => {
     unavailable = String(error).split('\n')[0];
   }
 }, 120_000);
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 afterAll(async () => {
   if (unavailable) console.log(`First-visit precache benchmark stopped: ${unavailable}`);

@@ -19,6 +19,7 @@ import type { Point } from '../../src/handwriting/shortStraw';
 import { buildApp, openApp, type Session } from '../../tests/harness';
 import { drawingOf } from '../../tests/drawSupport';
 import { chooseLevel, chooseMode, chooseTopic, started } from '../../tests/shellSupport';
+import { median } from '../figures';
 
 const CPU = 4;
 /** Rounds of each part, taking turns; `BENCH_ROUNDS` sets fewer for a quick look. */
@@ -333,9 +334,6 @@ function summary(values: readonly number[]): string {
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return `median ${at(0.5)?.toFixed(1)} ms, p99 ${at(0.99)?.toFixed(1)} ms (n ${sorted.length})`;
 }
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 afterAll(async () => {
   if (!app) {

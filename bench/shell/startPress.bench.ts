@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildApp, openApp, type Session } from '../../tests/harness';
+import { median } from '../figures';
 
 const LOADS = 5;
 const FAST_3G = {
@@ -77,9 +78,6 @@ beforeAll(async () => {
     unavailable = String(error).split('\n')[0];
   }
 }, 120_000);
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 afterAll(async () => {
   if (!app) {

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildApp, openApp, type Session } from '../../tests/harness';
+import { median } from '../figures';
 
 interface Condition {
   readonly name: string;
@@ -93,11 +94,6 @@ function kindOf(url: string): string {
   if (path.endsWith('.woff2')) return 'font';
   if (/\.(png|jpg|svg)$/.test(path)) return 'pictures';
   return 'page';
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);

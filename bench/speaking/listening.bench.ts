@@ -9,6 +9,7 @@ import { phraseRows } from '../../src/content/phrases';
 import { recordingContours, recordingVoice } from '../../src/content/recordingContours';
 import { Listening } from '../../src/speaking/listening';
 import { phraseSyllables } from '../../src/speaking/phraseSyllables';
+import { median } from '../figures';
 
 const RATE = 48000;
 const CHUNK = 2048;
@@ -50,7 +51,6 @@ function fed(samples: Float32Array): { listening: Listening; ms: number } {
   return { listening, ms: performance.now() - start };
 }
 
-const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
 for (const [name, samples] of Object.entries(tens)) {
   const streaming: number[] = [];
   const left: number[] = [];

@@ -24,6 +24,7 @@ import { recordingContours, recordingVoice } from '../../src/content/recordingCo
 import type { ToneShape } from '../../src/speech/tones';
 import { babble, say, wavFile } from '../../src/testkit/speech/voiceFixtures';
 import { phraseSyllables } from '../../src/speaking/phraseSyllables';
+import { median } from '../figures';
 
 const TRIES = 5;
 const RATE = 48000;
@@ -327,7 +328,6 @@ async function measureScene(scene: Scene): Promise<void> {
 
 afterAll(() => {
   if (unavailable) console.log(`speaking benchmark skipped: ${unavailable}`);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const most = (values: number[]) => Math.max(...values);
   for (const scene of scenes) {
     const tries = results.get(scene.name);
