@@ -1,15 +1,8 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phraseRows } from '../src/content/phrases';
-import { catQvector } from '../src/content/topics';
-import { recordingContours, recordingVoice } from '../src/content/recordingContours';
-import { phraseSyllables } from '../src/speaking/phraseSyllables';
-import type { ToneShape } from '../src/speech/tones';
-import { say, wavFile } from '../src/testkit/speech/voiceFixtures';
+import { say } from '../src/testkit/speech/voiceFixtures';
 import {
   answerByLitKeys,
   appForTests,
@@ -18,41 +11,16 @@ import {
   SHORTEST_TOPIC,
   started,
 } from './shellSupport';
+import { keepStreams, microphoneTracks, RATE, workerTime, wrongLastTone } from './speakingSupport';
 
-/** The first question of the shortest topic at level 0, and the syllables its recording says. */
-const phrase = phraseRows[catQvector[SHORTEST_TOPIC].firstPhrase - 1];
-const reference = phraseSyllables(phrase, { voice: recordingVoice, rows: recordingContours }) ?? [];
-/** The learner gets one tone wrong: the last syllable that has a tone of its own. */
-const wrongAt = reference.map((syllable) => syllable.shape !== 'neutral').lastIndexOf(true);
-const spoken: ToneShape[] = reference.map((syllable, i) =>
-  i !== wrongAt ? syllable.shape : syllable.shape === 'falling' ? 'rising' : 'falling',
-);
-
-/** The fake microphone says the phrase in a voice unlike the recording's, then stays silent. */
-const RATE = 48000;
-const folder = mkdtempSync(join(tmpdir(), 'brushwise-voice-'));
-const voiceFile = join(folder, 'learner.wav');
-writeFileSync(
-  voiceFile,
-  wavFile(say(spoken, { lowHz: 160, highHz: 320 }, RATE, { lead: 0.4, tail: 3 }), RATE),
-);
+/** The fake microphone says the first phrase of the shortest topic with its last tone wrong. */
+const { reference, wrongAt, spoken, voiceFile } = wrongLastTone({ lowHz: 160, highHz: 320 });
 
 const app = appForTests('mouse', { fakeMicrophone: voiceFile });
 
 async function completedQuestion(microphone?: 'allowed'): Promise<Page> {
   const page = await app.newPage({ width: 640, height: 1066, microphone });
-  // Keeps every stream the page is given, to see whether it was let go of.
-  await page.addInitScript(() => {
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    const streams: MediaStream[] = [];
-    (window as unknown as { streams: MediaStream[] }).streams = streams;
-    devices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  await keepStreams(page);
   await page.goto(app.url);
   await started(page);
   await chooseLevel(page, 0);
@@ -109,19 +77,9 @@ describe('saying a completed phrase', () => {
       .analyze();
     expect(axe.violations.map((found) => found.id)).toEqual([]);
     // Listened to and graded in the grading worker, not on the page.
-    const workerMs = await page.evaluate(
-      () =>
-        (performance.getEntriesByName('brushwise-speech-heard-end')[0] as PerformanceMark).detail
-          .workerMs,
-    );
-    expect(typeof workerMs).toBe('number');
+    expect(typeof (await workerTime(page))).toBe('number');
     // The microphone was let go of as soon as the phrase ended.
-    const tracks = await page.evaluate(() =>
-      (window as unknown as { streams: MediaStream[] }).streams.flatMap((stream) =>
-        stream.getTracks().map((track) => track.readyState),
-      ),
-    );
-    expect(tracks).toEqual(['ended']);
+    expect(await microphoneTracks(page)).toEqual(['ended']);
 
     await page.click('#nextButton');
     expect(await page.isHidden('#sayPanel')).toBe(true);
