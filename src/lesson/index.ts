@@ -60,6 +60,7 @@ export { DESIGN_KEYBOARD_HEIGHT, resetLessonState } from './state';
 export type * from './state';
 export { englishTexts, type UiTexts } from './uiTexts';
 export {
+  initialView,
   inputLineColor,
   keyLookStyle,
   nextPicture,

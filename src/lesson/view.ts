@@ -113,7 +113,8 @@ export interface LessonView {
   padShown: boolean;
 }
 
-function initialView(): LessonView {
+/** The view before anything is shown (the waiting lesson screen starts from it too). */
+export function initialView(): LessonView {
   return {
     version: 0,
     screen: 'none',

@@ -17,6 +17,7 @@ import { renderPad, type PadAreas, type PadOptions } from './padRender';
 import { wirePressKey } from './pressKey';
 import {
   builds,
+  initialView,
   keydown,
   keyup,
   nextPicture,
@@ -270,23 +271,7 @@ export function renderLesson(lessonView: LessonView): void {
 }
 
 /** The lesson screen of a lesson waiting for its tables: nothing in it yet. */
-export const waitingView: LessonView = {
-  version: 0,
-  screen: 'lesson',
-  levelLine: '',
-  counter: '',
-  questionLine: { kind: 'none' },
-  topicLine: '',
-  inputLine: { entries: [], background: '#FFFFFF' },
-  pinyinLine: [],
-  translationLine: null,
-  correctness: { percent: 100, label: '' },
-  okCircle: false,
-  next: 'dim',
-  buttons: { help: false, moveToEnd: false, media: false },
-  keyboard: { kind: 'none', keys: [], keyHeight: 0, margin: 10, message: null },
-  padShown: false,
-};
+export const waitingView: LessonView = { ...initialView(), screen: 'lesson' };
 
 /** The drawing pad's two areas, for the pad to draw into. */
 function padAreas(): PadAreas {
