@@ -52,6 +52,8 @@ export interface PadOptions {
 /** One button of the candidate pad, kept across strokes; its key is the one at its place now. */
 interface CandidateButton {
   readonly button: HTMLButtonElement;
+  /** The button's one text node: a new label is written into it, not as a new node. */
+  readonly label: Text;
   shows: CandidateKeyView | null;
 }
 
@@ -118,7 +120,6 @@ function buildSurface(areas: PadAreas, pad: PadView, options: PadOptions): void 
   drawingPad.style.height = `${height}px`;
   drawingPad.replaceChildren(glyph, canvas, border);
   Object.assign(candidatePad.style, {
-    position: 'relative',
     width: `${CANDIDATE_PAD_WIDTH}px`,
     height: `${height}px`,
     // The keys' rows fill the pad exactly; nothing may spill over the footer.
@@ -146,7 +147,9 @@ function candidateButton(webmode: boolean): CandidateButton {
     userSelect: 'none',
     touchAction: 'none',
   });
-  const entry: CandidateButton = { button, shows: null };
+  const label = document.createTextNode('');
+  button.append(label);
+  const entry: CandidateButton = { button, label, shows: null };
   // The release goes to the key that was pressed, even if a stroke replaced the keys since.
   let held: CandidateKeyView | null = null;
   wirePressKey(
@@ -167,7 +170,7 @@ function candidateButton(webmode: boolean): CandidateButton {
 
 /** Writes `key` into the button at `index`: its place, text and look, each only when it changed. */
 function showCandidate(entry: CandidateButton, key: CandidateKeyView, index: number): void {
-  const { button } = entry;
+  const { button, label } = entry;
   const clear = key.kind === 'clear';
   if (entry.shows?.kind !== key.kind) {
     button.dataset.kind = key.kind;
@@ -176,7 +179,7 @@ function showCandidate(entry: CandidateButton, key: CandidateKeyView, index: num
     else button.lang = 'zh-Hans';
   }
   if (button.hidden) button.hidden = false;
-  if (button.textContent !== key.label) button.textContent = key.label;
+  if (label.data !== key.label) label.data = key.label;
   if (entry.shows === null || drawn.keyHeight !== handpad.view.keyHeight) {
     const box = candidateKeyBox(index, 5 * handpad.view.keyHeight);
     Object.assign(button.style, {
