@@ -49,6 +49,13 @@ async function answerWithFault(page: Page): Promise<string> {
   return label;
 }
 
+/** The live region and the keys' names are written in a task after the press's frame. */
+async function heard(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
+}
+
 /** The review and progress controls show their whole labels. */
 async function labelsFit(page: Page): Promise<boolean> {
   return page.$$eval('#reviewButton, #progressButton', (buttons) =>
@@ -133,19 +140,23 @@ describe('a screen reader', () => {
     const wrong = page.locator('#keyboard .key:not(.look-correct)').first();
     const label = (await wrong.textContent()) ?? '';
     await wrong.click();
+    await heard(page);
     expect(await region.ariaSnapshot()).toBe(`- status: "źle: ${label} to nie ${expected}"`);
     // The wrong key keeps its state for assistive technology until the unit is answered.
     expect(await wrong.getAttribute('aria-invalid')).toBe('true');
     expect(await wrong.getAttribute('aria-label')).toBe(`${label}, źle`);
     await page.locator('#keyboard .key.look-correct').first().click();
+    await heard(page);
     expect(await region.ariaSnapshot()).toMatch(/^- status: (dobrze|"fraza ukończona")$/);
     await answerClean(page);
+    await heard(page);
     expect(await region.ariaSnapshot()).toBe('- status: fraza ukończona');
     expect(await page.getAttribute('#okCircle', 'alt')).toBe('Fraza ukończona');
     for (let question = 0; question < PHRASES; question++) {
       await answerClean(page);
       await page.click('#nextButton');
     }
+    await heard(page);
     expect(await region.textContent()).toContain('Gratulujemy!');
   });
 });

@@ -8,7 +8,9 @@
 // - a press on an answer key in the "chars" and "pinyin" modes at level 1 (a wrong key, which lights
 //   the right one, then the right one), and on the drawing pad's candidate keys;
 // - a stroke's release on the drawing pad, beside hanzi-writer's stroke quiz drawing the same
-//   strokes in the same browser, the two taking turns, so that their ratio holds on a busy machine.
+//   strokes in the same browser, the two taking turns, so that their ratio holds on a busy machine;
+// - the floor: a press on a page whose press only recolours one small box, so that what a press
+//   costs beyond the input's arrival, the wait for the next frame and the compositor shows.
 // Last, the JS heap over 40 lessons begun and left, after a forced collection.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -35,8 +37,13 @@ const LESSONS = 40;
 /** hanzi-writer's box is the pad's glyph moved up by the pad's 10-pixel deeper leading. */
 const PEER_SHIFT_Y = -10;
 const PEER = 'http://peer.test/';
+/** The floor's page: a press recolours one small box, and nothing else happens. */
+const FLOOR_PAGE = `<!doctype html><div id="box" style="width:106px;height:229px;background:#f3ecd9"></div>
+<script>addEventListener('mousedown', () => { box.style.background = box.style.background ? '' : '#c8f0f0'; });</script>`;
+/** Presses on the floor's page per round. */
+const FLOOR_PRESSES = 12;
 
-type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke';
+type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke' | 'floor';
 /** A press or release: its event's time stamp in its page, and its time to the frame's end there. */
 interface Timed {
   readonly at: number;
@@ -246,6 +253,16 @@ async function drawPhrase(page: Page): Promise<{ strokes: Timed[]; presses: Time
   return { strokes, presses };
 }
 
+/** Presses on the floor's page. */
+async function floorPresses(page: Page): Promise<Timed[]> {
+  const times: Timed[] = [];
+  for (let at = 0; at < FLOOR_PRESSES; at++) {
+    const time = await press(page, '#box');
+    if (time !== null) times.push(time);
+  }
+  return times;
+}
+
 /** hanzi-writer's quiz of each character, drawn with the pad's own strokes. */
 async function peerQuiz(page: Page): Promise<Timed[]> {
   const releases: Timed[] = [];
@@ -347,6 +364,7 @@ afterAll(async () => {
     draw: 'candidate key, "draw"',
     stroke: 'stroke release, the pad',
     'peer stroke': "stroke release, hanzi-writer's quiz",
+    floor: 'the floor: a press that recolours one small box',
   };
   const ends = {
     drawn: (part: Part) => (samples.get(part) ?? []).map(({ took }) => took),
@@ -408,11 +426,15 @@ describe('press → next frame in Chromium', () => {
 async function measure(app: Session): Promise<void> {
   const lessonPage = await app.newPage({ width: 640, height: 1066 });
   const peerPage = await app.newPage({ width: 640, height: 1066 });
-  for (const page of [lessonPage, peerPage]) await page.addInitScript(watchFrames);
+  const floorPage = await app.newPage({ width: 640, height: 1066 });
+  for (const page of [lessonPage, peerPage, floorPage]) await page.addInitScript(watchFrames);
   await servePeer(peerPage);
-  await throttled(lessonPage);
-  await throttled(peerPage);
+  await floorPage.route(`${PEER}floor`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+  );
+  for (const page of [lessonPage, peerPage, floorPage]) await throttled(page);
   await peerPage.goto(PEER);
+  await floorPage.goto(`${PEER}floor`);
   const tracing = await app.browser.newBrowserCDPSession();
   tracing.on('Tracing.dataCollected', ({ value }) => {
     for (const event of value as unknown as TraceEvent[]) {
@@ -447,6 +469,7 @@ async function measure(app: Session): Promise<void> {
     record('stroke', drawn.strokes);
     record('draw', drawn.presses);
     record('peer stroke', await peerQuiz(peerPage));
+    record('floor', await floorPresses(floorPage));
   }
   await tracing.send('Tracing.end');
   await traced;

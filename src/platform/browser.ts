@@ -1,3 +1,4 @@
+import { afterNextFrame } from './afterFrame';
 import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
 import { PressedButtons } from './handlers';
 import { WebMicrophone } from './microphone';
@@ -22,28 +23,6 @@ export interface BrowserServices {
   indexedDB?: () => IDBFactory | null | undefined;
   /** Runs an action once the next frame has been drawn; without it the durable copy is written at once. */
   afterFrame?: Later;
-}
-
-/** Longest wait for a frame before an action runs anyway (a hidden page draws none), ms. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * A task after the next frame: the frame a press has changed is drawn before the action runs. A
- * hidden page draws no frame and its timers are slowed down, so there it runs at once.
- */
-function afterNextFrame(action: () => void): void {
-  if (document.visibilityState === 'hidden') {
-    action();
-    return;
-  }
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    action();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, FRAME_WAIT_MS);
 }
 
 function pageServices(): BrowserServices {

@@ -97,7 +97,7 @@ function renderKeyboard(lessonView: LessonView): void {
     keyButtons.clear();
     area.className = 'keyboard message';
     if (changed('message', board.message)) {
-      area.lang = writtenIn('message');
+      setLang(area, writtenIn('message'));
       area.replaceChildren(make('div', 'end-message', board.message));
     }
     return;
@@ -158,7 +158,7 @@ function renderQuestionLine(lessonView: LessonView): void {
   const question = lessonView.questionLine;
   if (!changed('question', question)) return;
   const line = byId('questionLine');
-  line.lang = writtenIn('question');
+  setLang(line, writtenIn('question'));
   if (question.kind === 'none') {
     line.replaceChildren();
   } else if (question.kind === 'listen') {
@@ -187,7 +187,7 @@ export function renderLesson(lessonView: LessonView): void {
   const topicLine = byId('topicLine');
   setHidden(topicLine, !shell.topicLineShown);
   if (changed('topic', lessonView.topicLine)) {
-    topicLine.lang = writtenIn('topic');
+    setLang(topicLine, writtenIn('topic'));
     setText(topicLine, lessonView.topicLine);
   }
 
@@ -239,7 +239,7 @@ export function renderLesson(lessonView: LessonView): void {
   if (differs('barFill', [percent])) byId('barFill').style.width = `${percent}%`;
   if (changed('bar', lessonView.correctness.label)) {
     setText(byId('barLabel'), lessonView.correctness.label);
-    byId('barLabel').lang = writtenIn('bar');
+    setLang(byId('barLabel'), writtenIn('bar'));
   }
   setHidden(byId('okCircle'), !lessonView.okCircle);
 

@@ -7,6 +7,7 @@ import type * as ShellState from './shellState';
 import type * as Texts from './texts';
 import type { afterCourseTables } from './courseTables';
 import type { playSelCharacter } from '../lesson/pronunciation';
+import type { afterNextFrame } from '../platform/afterFrame';
 
 export interface ReviewShellHost {
   shell: typeof ShellState.shell;
@@ -20,6 +21,8 @@ export interface ReviewShellHost {
   IMG: string;
   /** Top of the keyboard area on the lesson screen, design pixels. */
   keyboardTop: number;
+  /** Runs an action in a task after the next frame (at once on a hidden page). */
+  afterNextFrame: typeof afterNextFrame;
 }
 
 let current: ReviewShellHost | null = null;

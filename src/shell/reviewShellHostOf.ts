@@ -1,5 +1,6 @@
 /** The shell's side of the review screens' host, built from the page's own objects. */
 import { playSelCharacter } from '../lesson/pronunciation';
+import { afterNextFrame } from '../platform/afterFrame';
 import { afterCourseTables } from './courseTables';
 import { IMG, make, pressable } from './dom';
 import { KEYBOARD_TOP } from './layout';
@@ -19,5 +20,6 @@ export function appShellHost(): ReviewShellHost {
     pressable,
     IMG,
     keyboardTop: KEYBOARD_TOP,
+    afterNextFrame,
   };
 }
