@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { designHeight } from './src/config.js';
+import { SETTING_KEYS } from './src/lesson/storeKeys.js';
 import { inlinePlugin } from './tools/inline/plugin.js';
 import { staticImportsPlugin } from './tools/inline/staticImports.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
@@ -44,8 +45,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
     plugins: [
-      // The dictionary, which a lesson's first confirmed character reads, is asked for with the page.
-      inlinePlugin(['dictionary']),
+      // The dictionary, which a lesson's first confirmed character reads, is asked for with the page;
+      // so are the stroke templates where the page's copy of the setting says START will need them.
+      inlinePlugin(
+        ['dictionary'],
+        [{ chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' }],
+      ),
       // The scheduler loads its models by itself; in the review's chunk they come with it.
       staticImportsPlugin(['ts-fsrs']),
       ...(switches.webmode

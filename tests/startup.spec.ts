@@ -87,3 +87,34 @@ describe('start-up without the course tables', () => {
     expect(refused).toEqual([]);
   });
 });
+
+describe('start-up where the draw mode was chosen last', () => {
+  it('asks for the stroke templates while the head is read, and the keys’ picture with the page', async () => {
+    const page = await app.newPage({ width: 640, height: 1066 });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await page.addInitScript(() => localStorage.setItem('inputmodemem', 'draw'));
+    await page.goto(app.url);
+    await started(page);
+    await page.waitForSelector('#startPage:not([hidden])');
+    const timing = await page.evaluate(() => {
+      const parsed = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const asked = (pattern: RegExp) =>
+        performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
+          ?.startTime ?? Infinity;
+      return {
+        parsed: parsed.domInteractive,
+        templates: asked(/\/templates-[\w-]+\.js$/),
+        picture: asked(/\/img\/box0\.jpg$/),
+      };
+    });
+    // The page's own script runs only once the page is parsed.
+    expect(timing.templates).toBeLessThan(timing.parsed);
+    expect(timing.picture).toBeLessThan(timing.parsed);
+    await page.click('#startButton');
+    await page.waitForSelector('#drawingPad canvas.pad-surface');
+    expect(refused).toEqual([]);
+  });
+});

@@ -28,8 +28,9 @@ import { mountSpeaking } from '../speaking/speakingRender';
 // request then.
 const dictionary = loadTable('dictionary');
 // START in the draw mode needs the stroke templates: a learner who chose it last time has them
-// asked for now as well. The page's own copy of the setting is enough for a guess; the stored
-// setting, once read, still decides (`whenDrawChosen`).
+// asked for now as well (the page's head has asked already where the build can: this is the same
+// request then). The page's own copy of the setting is enough for a guess; the stored setting,
+// once read, still decides (`whenDrawChosen`).
 if (lastModeWasDraw()) void loadTable('templates');
 
 function lastModeWasDraw(): boolean {

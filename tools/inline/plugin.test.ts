@@ -100,6 +100,39 @@ describe('the chunks the page asks for early', () => {
     );
     expect(preloadIntoPage(withPolicy, [])).toBe(withPolicy);
   });
+
+  it.each([
+    ['the stored value', 'draw', ['./templates-b2.js']],
+    ['another value', 'chars', []],
+    ['no value', null, []],
+    ['a refused store', new Error('refused'), []],
+  ])(
+    'are asked for by a script of the head, which the policy admits, on %s',
+    (_c, stored, asked) => {
+      const head = `<head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`;
+      const html = preloadIntoPage(
+        head,
+        ['dictionary-a1.js'],
+        [{ file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' }],
+      );
+      const code = elementText(html, 'script') ?? '';
+      expect(html.indexOf('dictionary-a1.js')).toBeLessThan(html.indexOf('<script>'));
+      expect(directive(html, 'script-src')).toBe(`script-src 'self' ${sha(code)}`);
+      const links: { rel: string; href: string }[] = [];
+      const localStorage = {
+        getItem: (key: string) => {
+          if (stored instanceof Error) throw stored;
+          return key === 'inputmodemem' ? stored : null;
+        },
+      };
+      const document = {
+        createElement: () => ({ rel: '', href: '' }),
+        head: { append: (link: { rel: string; href: string }) => links.push(link) },
+      };
+      new Function('localStorage', 'document', code)(localStorage, document);
+      expect(links).toEqual(asked.map((href) => ({ rel: 'modulepreload', href })));
+    },
+  );
 });
 
 describe('the chunks of a build', () => {

@@ -128,24 +128,69 @@ export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean
   );
 }
 
+/** A chunk the page asks for early only where its Web Storage holds `value` under `key`. */
+export interface StoredPreload {
+  readonly file: string;
+  readonly key: string;
+  readonly value: string;
+}
+
+/** `value` as a script's string literal that cannot end the script element it is written in. */
+const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The script that adds a module preload of each file whose stored value it finds. It runs as
+ * the head is read, long before the page's own (a module, run once the page is parsed).
+ */
+function storedPreloadScript(preloads: readonly StoredPreload[]): string {
+  return preloads
+    .map(
+      ({ file, key, value }) =>
+        `try{if(localStorage.getItem(${literal(key)})===${literal(value)}){` +
+        `const l=document.createElement("link");l.rel="modulepreload";l.href=${literal(`./${file}`)};` +
+        `document.head.append(l)}}catch{}`,
+    )
+    .join('');
+}
+
 /**
  * The page asking for `files` (chunks its script imports later) as soon as its head is read,
- * right after the policy that governs them, rather than once its script has run.
+ * right after the policy that governs them, rather than once its script has run; and for each of
+ * `whenStored` where the page's Web Storage holds its value, through a script the policy admits.
  */
-export function preloadIntoPage(html: string, files: readonly string[]): string {
-  if (files.length === 0) return html;
-  const links = files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('');
+export function preloadIntoPage(
+  html: string,
+  files: readonly string[],
+  whenStored: readonly StoredPreload[] = [],
+): string {
+  if (files.length === 0 && whenStored.length === 0) return html;
+  const script = storedPreloadScript(whenStored);
+  const links =
+    files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('') +
+    (script ? `<script>${script}</script>` : '');
   const meta = /<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
-  return meta.test(html)
+  const page = meta.test(html)
     ? html.replace(meta, (tag) => tag + links)
     : html.replace(/<\/head>/i, `${links}</head>`);
+  return script ? allowInPolicy(page, 'script-src', hashSource(script)) : page;
+}
+
+/** A chunk, by its name in the build, that the page's head asks for where `key` holds `value`. */
+export interface StoredChunk {
+  readonly chunk: string;
+  readonly key: string;
+  readonly value: string;
 }
 
 /**
  * Inlines the entry script and the styles of the page the build writes, once it is written; the
- * chunks named in `preload` are asked for by the page's head.
+ * chunks named in `preload` are asked for by the page's head, and those of `whenStored` too where
+ * the page's Web Storage holds their value.
  */
-export function inlinePlugin(preload: readonly string[] = []): Plugin {
+export function inlinePlugin(
+  preload: readonly string[] = [],
+  whenStored: readonly StoredChunk[] = [],
+): Plugin {
   let report: (line: string) => void = () => undefined;
   return {
     name: 'brushwise-inline',
@@ -181,7 +226,14 @@ export function inlinePlugin(preload: readonly string[] = []): Plugin {
           ? [file.fileName]
           : [],
       );
-      writeFileSync(pagePath, preloadIntoPage(result.html, early));
+      const stored = whenStored.flatMap(({ chunk, key, value }) =>
+        files.flatMap((file) =>
+          file.type === 'chunk' && file.name === chunk && live.has(file.fileName)
+            ? [{ file: file.fileName, key, value }]
+            : [],
+        ),
+      );
+      writeFileSync(pagePath, preloadIntoPage(result.html, early, stored));
       const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
       for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
       // The size table the build prints lists these files as they were before.
