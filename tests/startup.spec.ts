@@ -19,8 +19,8 @@ import {
 const app = appForTests('mouse');
 
 const TABLES = /\/(dictionary|templates)-[\w-]+\.js$/;
-/** The review's code and styles and the grading worker, also fetched once the start screen has painted. */
-const LATER = /\/(reviewShell-[\w-]+\.(js|css)|gradingWorker-[\w-]+\.js)$/;
+/** The review's code and styles, the grading worker and the page's own listening, also fetched once the start screen has painted. */
+const LATER = /\/(reviewShell-[\w-]+\.(js|css)|(gradingWorker|listening)-[\w-]+\.js)$/;
 
 /** Holds back the course tables until `release`; lists every file the page asked for. */
 async function holdTables(page: Page) {
