@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { designHeight } from './src/config.js';
 import { SETTING_KEYS } from './src/lesson/storeKeys.js';
+import { DATABASE, VALUES, VERSION } from './src/platform/indexedValues.js';
+import { FIRST_FONTS, sampleText } from './src/shell/firstFonts.js';
 import { inlinePlugin } from './tools/inline/plugin.js';
 import { staticImportsPlugin } from './tools/inline/staticImports.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
@@ -47,9 +49,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // The dictionary, which a lesson's first confirmed character reads, is asked for with the page;
       // so are the stroke templates where the page's copy of the setting says START will need them.
+      // The browser builds' first screen waits for the store's IndexedDB copy: the head begins
+      // reading it while the page is still on its way.
       inlinePlugin(
         ['dictionary'],
         [{ chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' }],
+        switches.webmode ? { database: DATABASE, store: VALUES, version: VERSION } : undefined,
+        FIRST_FONTS.map((font) => ({ font, text: sampleText(font) })),
       ),
       // The scheduler loads its models by itself; in the review's chunk they come with it.
       staticImportsPlugin(['ts-fsrs']),

@@ -5,6 +5,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookupCharacter } from '../src/content/lookup';
+import { FIRST_FONTS } from '../src/shell/firstFonts';
 import { candidates, drawingOf, drawWithMouse, pressCandidate } from './drawSupport';
 import {
   appForTests,
@@ -116,5 +117,40 @@ describe('start-up where the draw mode was chosen last', () => {
     await page.click('#startButton');
     await page.waitForSelector('#drawingPad canvas.pad-surface');
     expect(refused).toEqual([]);
+  });
+});
+
+describe("the head's fonts", () => {
+  it('are those of every text on the start screen and a first lesson in each mode', async () => {
+    const drawn = new Set<string>();
+    for (const mode of ['chars', 'pinyin', 'draw']) {
+      const page = await app.newPage({ width: 360, height: 640 });
+      await page.addInitScript((chosen) => localStorage.setItem('inputmodemem', chosen), mode);
+      await page.goto(app.url);
+      await started(page);
+      const fonts = () =>
+        page.evaluate(() => {
+          const found: string[] = [];
+          const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+            const element = node.parentElement;
+            if (!node.textContent?.trim() || !element?.getClientRects().length) continue;
+            const style = getComputedStyle(element);
+            found.push(
+              `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+            );
+          }
+          return found;
+        });
+      for (const font of await fonts()) drawn.add(font);
+      await page.click('#startButton');
+      await page.waitForSelector('#keyboard .key, #drawingPad canvas');
+      for (const font of await fonts()) drawn.add(font);
+      await page.close();
+    }
+    const warmed = new Set(
+      FIRST_FONTS.map((font) => (font.startsWith('italic') ? font : `normal ${font}`)),
+    );
+    expect([...drawn].filter((font) => !warmed.has(font))).toEqual([]);
   });
 });

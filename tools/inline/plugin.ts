@@ -153,25 +153,87 @@ function storedPreloadScript(preloads: readonly StoredPreload[]): string {
     .join('');
 }
 
+/** The IndexedDB store the page reads first, which its head may begin reading. */
+export interface EarlyDatabase {
+  readonly database: string;
+  readonly store: string;
+  readonly version: number;
+}
+
+/**
+ * The script that opens `database` and reads all of `store` as the head is read, the page's
+ * first read of it begun while the rest of the page is on its way. The page takes the result
+ * from `brushwiseEarlyRead` (`EarlyRead` in `src/platform/indexedValues.ts`): the database, and
+ * the keys and values where the read succeeded, or a refusal where the database did not open.
+ */
+export function earlyReadScript({ database, store, version }: EarlyDatabase): string {
+  const name = literal(store);
+  return (
+    `try{const r=indexedDB.open(${literal(database)},${version});` +
+    `r.onupgradeneeded=()=>r.result.createObjectStore(${name});` +
+    `const p=new Promise((ok,no)=>{r.onsuccess=()=>{const d=r.result,e={db:d};` +
+    `d.onversionchange=()=>{d.close();e.closed=true};d.onclose=()=>{e.closed=true};` +
+    `try{const t=d.transaction(${name},"readonly"),o=t.objectStore(${name}),k=o.getAllKeys(),v=o.getAll();` +
+    `t.oncomplete=()=>{e.keys=k.result;e.values=v.result;ok(e)};t.onerror=t.onabort=()=>ok(e)}catch{ok(e)}};` +
+    `r.onerror=()=>no(r.error);r.onblocked=()=>no(new Error("blocked"))});` +
+    `p.catch(()=>{});self.brushwiseEarlyRead=p}catch{}`
+  );
+}
+
+/** A text and the CSS `font` it is drawn in. */
+export interface SampleText {
+  readonly font: string;
+  readonly text: string;
+}
+
+/**
+ * The script that lays out each of `samples`, hidden, and takes them out again: the browser
+ * matches their fonts, each family and size once for the page, while the rest of the page is
+ * still on its way. It paints nothing, and a font of the page's own loads only when used.
+ */
+export function fontWarmUpScript(samples: readonly SampleText[]): string {
+  if (samples.length === 0) return '';
+  // JSON is a script's literal too; `<` escaped, it cannot end the script element.
+  const list = JSON.stringify(samples.map(({ font, text }) => [font, text])).replace(
+    /</g,
+    '\\u003c',
+  );
+  return (
+    `try{const w=document.createElement("div");w.style.position="absolute";w.style.visibility="hidden";` +
+    `for(const[f,t]of ${list}){const s=document.createElement("span");s.style.font=f;s.textContent=t;w.append(s)}` +
+    `document.documentElement.append(w);void w.offsetWidth;w.remove()}catch{}`
+  );
+}
+
 /**
  * The page asking for `files` (chunks its script imports later) as soon as its head is read,
- * right after the policy that governs them, rather than once its script has run; and for each of
- * `whenStored` where the page's Web Storage holds its value, through a script the policy admits.
+ * right after the policy that governs them, rather than once its script has run; for each of
+ * `whenStored` where the page's Web Storage holds its value, and with `early` its first read of
+ * that database begun, through a script the policy admits.
  */
 export function preloadIntoPage(
   html: string,
   files: readonly string[],
   whenStored: readonly StoredPreload[] = [],
+  early?: EarlyDatabase,
+  fonts: readonly SampleText[] = [],
 ): string {
-  if (files.length === 0 && whenStored.length === 0) return html;
-  const script = storedPreloadScript(whenStored);
-  const links =
-    files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('') +
-    (script ? `<script>${script}</script>` : '');
+  if (files.length === 0 && whenStored.length === 0 && !early && fonts.length === 0) return html;
+  const script =
+    (early ? earlyReadScript(early) : '') +
+    storedPreloadScript(whenStored) +
+    fontWarmUpScript(fonts);
+  const links = files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('');
   const meta = /<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
-  const page = meta.test(html)
+  const linked = meta.test(html)
     ? html.replace(meta, (tag) => tag + links)
     : html.replace(/<\/head>/i, `${links}</head>`);
+  // The script just before the page's own, so that the head's other requests go out first.
+  const own = /<script type="module"/i;
+  const tag = script ? `<script>${script}</script>` : '';
+  const page = own.test(linked)
+    ? linked.replace(own, (start) => tag + start)
+    : linked.replace(/<\/head>/i, `${tag}</head>`);
   return script ? allowInPolicy(page, 'script-src', hashSource(script)) : page;
 }
 
@@ -190,6 +252,8 @@ export interface StoredChunk {
 export function inlinePlugin(
   preload: readonly string[] = [],
   whenStored: readonly StoredChunk[] = [],
+  early?: EarlyDatabase,
+  fonts: readonly SampleText[] = [],
 ): Plugin {
   let report: (line: string) => void = () => undefined;
   return {
@@ -221,7 +285,7 @@ export function inlinePlugin(
           : [],
       );
       const result = inlineIntoPage(read('index.html'), script, styles);
-      const early = files.flatMap((file) =>
+      const asked = files.flatMap((file) =>
         file.type === 'chunk' && preload.includes(file.name) && live.has(file.fileName)
           ? [file.fileName]
           : [],
@@ -233,7 +297,7 @@ export function inlinePlugin(
             : [],
         ),
       );
-      writeFileSync(pagePath, preloadIntoPage(result.html, early, stored));
+      writeFileSync(pagePath, preloadIntoPage(result.html, asked, stored, early, fonts));
       const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
       for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
       // The size table the build prints lists these files as they were before.
