@@ -8,6 +8,7 @@ import { lookupCharacter } from '../src/content/lookup';
 import { FIRST_FONTS } from '../src/shell/firstFonts';
 import { candidates, drawingOf, drawWithMouse, pressCandidate } from './drawSupport';
 import {
+  answerByLitKeys,
   appForTests,
   chooseLevel,
   chooseMode,
@@ -152,5 +153,22 @@ describe("the head's fonts", () => {
       FIRST_FONTS.map((font) => (font.startsWith('italic') ? font : `normal ${font}`)),
     );
     expect([...drawn].filter((font) => !warmed.has(font))).toEqual([]);
+  });
+});
+
+describe("the tick's picture", () => {
+  it('is drawn for a phrase completed before the page has loaded', async () => {
+    const page = await app.newPage({ width: 640, height: 1066 });
+    // The page's background held back: the page stays loading, so nothing waiting for it runs.
+    await page.route(/\/img\/paper\.jpg$/, () => undefined);
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await started(page);
+    await chooseLevel(page, 2);
+    await page.click('#startButton');
+    await answerByLitKeys(page, true);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    await expect
+      .poll(() => page.$eval('#okCircle', (tick) => (tick as HTMLImageElement).naturalWidth))
+      .toBe(303);
   });
 });

@@ -23,6 +23,15 @@ export function pictureSource(file: string): string {
 }
 
 /**
+ * The tick's picture, an `<img>` built on the page's thread (≈ 12 ms on a slow phone): drawn once
+ * the first screen has painted, or by the lesson's renderer if a character is confirmed before.
+ */
+export function drawTick(): void {
+  const tick = document.getElementById('okCircle') as HTMLImageElement | null;
+  if (tick && !tick.hasAttribute('src')) tick.src = pictureSource('ok.svg');
+}
+
+/**
  * The pictures drawn as part of the page, as `<svg>` elements: the start screen's, and the lesson
  * screen's back and speaker. They travel inside the page's script, so they cost no round
  * trip; and an `<img>` of an SVG, even from a `data:` address, is a document of its own that the

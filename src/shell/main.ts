@@ -16,6 +16,7 @@ import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline, takeOverdueUpdate } from './offline';
 import { warmHandpad } from './padRender';
+import { drawTick } from './dom';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { lineOfLateDictionary, setShellEnvironment, shell, startTrigger } from './shellState';
@@ -209,6 +210,7 @@ async function main(): Promise<void> {
   whenDrawChosen(() => void loadTable('templates'));
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
+  afterFirstPaint(drawTick);
   // The microphone check and the recordings' contours wait for the first screen too.
   afterFirstPaint(() => void setUpSpeaking());
   // So does the review, with its scheduler: a page without it still teaches, and keeps the
