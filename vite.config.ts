@@ -48,12 +48,15 @@ export default defineConfig(({ mode }) => {
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
     plugins: [
       // The dictionary, which a lesson's first confirmed character reads, is asked for with the page;
-      // so are the stroke templates where the page's copy of the setting says START will need them.
-      // The browser builds' first screen waits for the store's IndexedDB copy: the head begins
-      // reading it while the page is still on its way.
+      // where the page's copy of the setting says draw, the stroke templates instead, which START
+      // will need (the dictionary follows them). The browser builds' first screen waits for the
+      // store's IndexedDB copy: the head begins reading it while the page is still on its way.
       inlinePlugin(
-        ['dictionary'],
-        [{ chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' }],
+        [],
+        [
+          { chunk: 'dictionary', key: SETTING_KEYS.inputMode, value: 'draw', unless: true },
+          { chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' },
+        ],
         switches.webmode ? { database: DATABASE, store: VALUES, version: VERSION } : undefined,
         FIRST_FONTS.map((font) => ({ font, text: sampleText(font) })),
       ),

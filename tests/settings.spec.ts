@@ -173,8 +173,8 @@ describe('the page', () => {
     );
     const [directive, self, ...hashes] = scriptSources?.trim().split(/\s+/) ?? [];
     expect([directive, self]).toEqual(['script-src', "'self'"]);
-    // The head's own small script and the page's module, in whatever order.
-    expect(inline).toHaveLength(2);
+    // The head's two small scripts and the page's module, in whatever order.
+    expect(inline).toHaveLength(3);
     expect(hashes.sort()).toEqual(
       inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`).sort(),
     );

@@ -106,15 +106,23 @@ describe('start-up where the draw mode was chosen last', () => {
       const asked = (pattern: RegExp) =>
         performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
           ?.startTime ?? Infinity;
+      const templates = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).find((entry) => /\/templates-[\w-]+\.js$/.test(entry.name));
       return {
         parsed: parsed.domInteractive,
         templates: asked(/\/templates-[\w-]+\.js$/),
+        templatesCame: templates?.responseEnd ?? Infinity,
+        dictionary: asked(/\/dictionary-[\w-]+\.js$/),
         picture: asked(/\/img\/box0\.jpg$/),
       };
     });
     // The page's own script runs only once the page is parsed.
     expect(timing.templates).toBeLessThan(timing.parsed);
     expect(timing.picture).toBeLessThan(timing.parsed);
+    // The dictionary, which no lesson needs at once, does not share the network with them.
+    expect(timing.dictionary).toBeGreaterThanOrEqual(timing.templatesCame);
+    expect(timing.dictionary).toBeLessThan(Infinity);
     await page.click('#startButton');
     await page.waitForSelector('#drawingPad canvas.pad-surface');
     expect(refused).toEqual([]);

@@ -24,7 +24,7 @@ export function pictureSource(file: string): string {
 
 /**
  * The tick's picture, an `<img>` built on the page's thread (≈ 12 ms on a slow phone): drawn once
- * the first screen has painted, or by the lesson's renderer if a character is confirmed before.
+ * the first screen has painted, or by the lesson's renderer if it shows the tick before then.
  */
 export function drawTick(): void {
   const tick = document.getElementById('okCircle') as HTMLImageElement | null;

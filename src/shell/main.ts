@@ -26,13 +26,14 @@ import { mountSpeaking } from '../speaking/speakingRender';
 
 // Before anything else runs: the dictionary, which a lesson's first confirmed character reads. The
 // page asks for it in its head already where the build can (a module preload); this is the same
-// request then.
-const dictionary = loadTable('dictionary');
-// START in the draw mode needs the stroke templates: a learner who chose it last time has them
-// asked for now as well (the page's head has asked already where the build can: this is the same
-// request then). The page's own copy of the setting is enough for a guess; the stored setting,
-// once read, still decides (`whenDrawChosen`).
-if (lastModeWasDraw()) void loadTable('templates');
+// request then. START in the draw mode needs the stroke templates: a learner who chose it last
+// time has them asked for instead, and the dictionary once they have come, so that the two do
+// not share a slow network (the page's head has asked already where the build can). The page's
+// own copy of the setting is enough for a guess; the stored setting, once read, still decides
+// (`whenDrawChosen`).
+const dictionary = lastModeWasDraw()
+  ? loadTable('templates').then(() => loadTable('dictionary'))
+  : loadTable('dictionary');
 
 function lastModeWasDraw(): boolean {
   try {

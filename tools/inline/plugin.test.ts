@@ -111,17 +111,20 @@ describe('the chunks the page asks for early', () => {
 
   it.each([
     ['the stored value', 'draw', ['./templates-b2.js']],
-    ['another value', 'chars', []],
-    ['no value', null, []],
-    ['a refused store', new Error('refused'), []],
+    ['another value', 'chars', ['./dictionary-c3.js']],
+    ['no value', null, ['./dictionary-c3.js']],
+    ['a refused store', new Error('refused'), ['./dictionary-c3.js']],
   ])(
-    'are asked for by a script of the head, which the policy admits, on %s',
+    'are asked for by a script of the head, which the policy admits, as it finds %s',
     (_c, stored, asked) => {
       const head = `<head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`;
       const html = preloadIntoPage(
         head,
         ['dictionary-a1.js'],
-        [{ file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' }],
+        [
+          { file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' },
+          { file: 'dictionary-c3.js', key: 'inputmodemem', value: 'draw', unless: true },
+        ],
       );
       const code = elementText(html, 'script') ?? '';
       expect(html.indexOf('dictionary-a1.js')).toBeLessThan(html.indexOf('<script>'));
@@ -233,6 +236,23 @@ describe("the head's first read of the database", () => {
     const read = (await run(factory)) as { closed?: boolean };
     db.onversionchange?.();
     expect(read.closed).toBe(true);
+  });
+
+  it("comes just before the page's own script, after the head's requests, admitted by the policy", () => {
+    const html = preloadIntoPage(
+      page(POLICY),
+      [],
+      [{ file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' }],
+      DATABASE,
+    );
+    const scripts = [...html.matchAll(/<script>(.*?)<\/script>/g)].map((found) => found[1] ?? '');
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toBe(earlyReadScript(DATABASE));
+    expect(html.indexOf(scripts[1]!)).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html.indexOf(scripts[0]!)).toBeLessThan(html.indexOf(scripts[1]!));
+    expect(directive(html, 'script-src')).toBe(
+      `script-src 'self' ${sha(scripts[0]!)} ${sha(scripts[1]!)}`,
+    );
   });
 
   it('leaves the page alone where there is no IndexedDB', () => {

@@ -128,11 +128,15 @@ export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean
   );
 }
 
-/** A chunk the page asks for early only where its Web Storage holds `value` under `key`. */
+/**
+ * A chunk the page asks for early only where its Web Storage holds `value` under `key`, or with
+ * `unless` only where it does not (a refused store holds nothing).
+ */
 export interface StoredPreload {
   readonly file: string;
   readonly key: string;
   readonly value: string;
+  readonly unless?: boolean;
 }
 
 /** `value` as a script's string literal that cannot end the script element it is written in. */
@@ -145,8 +149,9 @@ const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c'
 function storedPreloadScript(preloads: readonly StoredPreload[]): string {
   return preloads
     .map(
-      ({ file, key, value }) =>
-        `try{if(localStorage.getItem(${literal(key)})===${literal(value)}){` +
+      ({ file, key, value, unless }) =>
+        `try{let v;try{v=localStorage.getItem(${literal(key)})}catch{}` +
+        `if(v${unless ? '!==' : '==='}${literal(value)}){` +
         `const l=document.createElement("link");l.rel="modulepreload";l.href=${literal(`./${file}`)};` +
         `document.head.append(l)}}catch{}`,
     )
@@ -207,9 +212,10 @@ export function fontWarmUpScript(samples: readonly SampleText[]): string {
 
 /**
  * The page asking for `files` (chunks its script imports later) as soon as its head is read,
- * right after the policy that governs them, rather than once its script has run; for each of
- * `whenStored` where the page's Web Storage holds its value, and with `early` its first read of
- * that database begun, through a script the policy admits.
+ * right after the policy that governs them, rather than once its script has run, and for each of
+ * `whenStored` as its Web Storage says, through a script the policy admits; with `early` its
+ * first read of that database begun, and its `fonts` matched, by a second script just before the
+ * page's own, so that the head's other requests go out first.
  */
 export function preloadIntoPage(
   html: string,
@@ -218,30 +224,36 @@ export function preloadIntoPage(
   early?: EarlyDatabase,
   fonts: readonly SampleText[] = [],
 ): string {
-  if (files.length === 0 && whenStored.length === 0 && !early && fonts.length === 0) return html;
-  const script =
-    (early ? earlyReadScript(early) : '') +
-    storedPreloadScript(whenStored) +
-    fontWarmUpScript(fonts);
-  const links = files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('');
+  const asking = storedPreloadScript(whenStored);
+  const later = (early ? earlyReadScript(early) : '') + fontWarmUpScript(fonts);
+  if (files.length === 0 && !asking && !later) return html;
+  const links =
+    files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('') +
+    (asking ? `<script>${asking}</script>` : '');
   const meta = /<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
   const linked = meta.test(html)
     ? html.replace(meta, (tag) => tag + links)
     : html.replace(/<\/head>/i, `${links}</head>`);
-  // The script just before the page's own, so that the head's other requests go out first.
   const own = /<script type="module"/i;
-  const tag = script ? `<script>${script}</script>` : '';
-  const page = own.test(linked)
+  const tag = later ? `<script>${later}</script>` : '';
+  let page = own.test(linked)
     ? linked.replace(own, (start) => tag + start)
     : linked.replace(/<\/head>/i, `${tag}</head>`);
-  return script ? allowInPolicy(page, 'script-src', hashSource(script)) : page;
+  for (const script of [asking, later]) {
+    if (script) page = allowInPolicy(page, 'script-src', hashSource(script));
+  }
+  return page;
 }
 
-/** A chunk, by its name in the build, that the page's head asks for where `key` holds `value`. */
+/**
+ * A chunk, by its name in the build, that the page's head asks for where `key` holds `value`, or
+ * with `unless` where it does not.
+ */
 export interface StoredChunk {
   readonly chunk: string;
   readonly key: string;
   readonly value: string;
+  readonly unless?: boolean;
 }
 
 /**
@@ -290,10 +302,10 @@ export function inlinePlugin(
           ? [file.fileName]
           : [],
       );
-      const stored = whenStored.flatMap(({ chunk, key, value }) =>
+      const stored = whenStored.flatMap(({ chunk, key, value, unless }) =>
         files.flatMap((file) =>
           file.type === 'chunk' && file.name === chunk && live.has(file.fileName)
-            ? [{ file: file.fileName, key, value }]
+            ? [{ file: file.fileName, key, value, unless }]
             : [],
         ),
       );
