@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { designHeight } from './src/config.js';
+import { SETTING_KEYS } from './src/lesson/storeKeys.js';
+import { DATABASE, VALUES, VERSION } from './src/platform/indexedValues.js';
+import { FIRST_FONTS, sampleText } from './src/shell/firstFonts.js';
 import { inlinePlugin } from './tools/inline/plugin.js';
 import { staticImportsPlugin } from './tools/inline/staticImports.js';
 import { offlinePlugin, precacheOptions } from './tools/offline/plugin.js';
@@ -44,8 +47,19 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Browser builds work offline after one visit; inside the phone app the files are local anyway.
     plugins: [
-      // The dictionary, which a lesson's first confirmed character reads, is asked for with the page.
-      inlinePlugin(['dictionary']),
+      // The dictionary, which a lesson's first confirmed character reads, is asked for with the page;
+      // where the page's copy of the setting says draw, the stroke templates instead, which START
+      // will need (the dictionary follows them). The browser builds' first screen waits for the
+      // store's IndexedDB copy: the head begins reading it while the page is still on its way.
+      inlinePlugin(
+        [],
+        [
+          { chunk: 'dictionary', key: SETTING_KEYS.inputMode, value: 'draw', unless: true },
+          { chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' },
+        ],
+        switches.webmode ? { database: DATABASE, store: VALUES, version: VERSION } : undefined,
+        FIRST_FONTS.map((font) => ({ font, text: sampleText(font) })),
+      ),
       // The scheduler loads its models by itself; in the review's chunk they come with it.
       staticImportsPlugin(['ts-fsrs']),
       ...(switches.webmode

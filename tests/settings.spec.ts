@@ -163,7 +163,7 @@ describe('the page', () => {
     expect(selectable.sort()).toEqual(['inputLine', 'pinyinLine', 'translationLine']);
   });
 
-  it("runs no script but the app's own: the page's own script only by its hash", async () => {
+  it("runs no script but the app's own: the page's own scripts only by their hashes", async () => {
     const page = await withStore();
     const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
     const scriptSources = policy?.split(';').find((part) => part.trim().startsWith('script-src'));
@@ -171,11 +171,13 @@ describe('the page', () => {
     const inline = await page.$$eval('script:not([src])', (scripts) =>
       scripts.map((script) => script.textContent ?? ''),
     );
-    expect(scriptSources?.trim().split(/\s+/)).toEqual([
-      'script-src',
-      "'self'",
-      ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
-    ]);
+    const [directive, self, ...hashes] = scriptSources?.trim().split(/\s+/) ?? [];
+    expect([directive, self]).toEqual(['script-src', "'self'"]);
+    // The head's two small scripts and the page's module, in whatever order.
+    expect(inline).toHaveLength(3);
+    expect(hashes.sort()).toEqual(
+      inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`).sort(),
+    );
   });
 });
 

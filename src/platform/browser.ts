@@ -3,7 +3,7 @@ import { ElementPlayer, startQuietly, type AudioFactory } from './audio';
 import { PressedButtons } from './handlers';
 import { WebMicrophone } from './microphone';
 import type { AudioPlayer, MicrophoneSession, Platform, TimerHandle } from './platform';
-import { indexedValues, type IndexedValues } from './indexedValues';
+import { indexedValues, type EarlyRead, type IndexedValues } from './indexedValues';
 import type { Later } from './pendingWrites';
 import { FallbackStore, type StorageLike } from './store';
 import { isWebAddress } from './webAddress';
@@ -21,6 +21,8 @@ export interface BrowserServices {
   reducedMotion?: () => boolean;
   /** The page's IndexedDB, where it has one: the store's durable copy. */
   indexedDB?: () => IDBFactory | null | undefined;
+  /** The first read of that IndexedDB, where the page's head has begun it. */
+  earlyRead?: () => Promise<EarlyRead> | undefined;
   /** Runs an action once the next frame has been drawn; without it the durable copy is written at once. */
   afterFrame?: Later;
 }
@@ -36,6 +38,13 @@ function pageServices(): BrowserServices {
     random: () => Math.random(),
     reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     indexedDB: () => window.indexedDB,
+    earlyRead: () => {
+      // Taken once: a second platform of the page reads afresh.
+      const page = window as { brushwiseEarlyRead?: Promise<EarlyRead> };
+      const read = page.brushwiseEarlyRead;
+      page.brushwiseEarlyRead = undefined;
+      return read;
+    },
     afterFrame: afterNextFrame,
   };
 }
@@ -48,7 +57,9 @@ function durableCopy(
   if (!keys) return null;
   try {
     const factory = services.indexedDB?.();
-    return factory ? { values: indexedValues(factory), keys, later: services.afterFrame } : null;
+    return factory
+      ? { values: indexedValues(factory, services.earlyRead?.()), keys, later: services.afterFrame }
+      : null;
   } catch {
     return null;
   }

@@ -6,12 +6,13 @@ import {
   putQuestion,
   registerServices,
   services,
+  view,
   type InputMode,
   type Level,
 } from '../lesson';
 import { lesson, settings } from '../lesson/state';
 import { REVIEW_KEYS } from '../lesson/storeKeys';
-import { expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
+import { answerPhrase, expectedKey, resetAll, tap, wrongKey } from '../testkit/lesson/testSupport';
 import { mulberry32, type FakePlatform } from '../testkit/platform/testDouble';
 import { earlyOutcomeHooks, handEarlyOutcomes, resetEarlyOutcomes } from './earlyOutcomes';
 import { outcomeHooks, replayOutcomes } from './recorder';
@@ -129,5 +130,36 @@ describe("the learner's work before the review's code has loaded", () => {
     startLesson('chars', 1, 0);
     tap(expectedKey());
     expect(platform.stored.get(REVIEW_KEYS.log)).toMatch(/\n/);
+  });
+});
+
+describe('a learner trying key after key before the review has loaded', () => {
+  /** Every wrong key of a phrase's first unit pressed over and over, HELP, the phrase, and the next. */
+  function tries(reviewLoaded: boolean): FakePlatform {
+    const platform = run(new Map(), reviewLoaded);
+    startLesson('chars', 1, 0);
+    const expected = lesson.actString[0];
+    const wrong = view.keyboard.keys.filter((key) => key.label !== expected);
+    for (let press = 0; press < 3000; press++) tap(wrong[press % wrong.length]!);
+    helpQuestion();
+    answerPhrase();
+    platform.advance(20_000);
+    putQuestion();
+    helpQuestion();
+    tap(wrongKey());
+    answerPhrase();
+    return platform;
+  }
+
+  it('keeps each wrong key of a unit once, and loses none of the grades', () => {
+    const recorded = tries(true).stored;
+    const platform = tries(false);
+    const kept: unknown[] = JSON.parse(platform.stored.get(REVIEW_KEYS.early) ?? '[]');
+    expect(kept.length).toBeGreaterThan(20);
+    expect(kept.length).toBeLessThan(40);
+    reviewArrives();
+    expect(platform.stored.get(REVIEW_KEYS.log)).toMatch(/\n/);
+    expect(platform.stored.get(REVIEW_KEYS.log)).toBe(recorded.get(REVIEW_KEYS.log));
+    expect(platform.stored.get(REVIEW_KEYS.module)).toBe(recorded.get(REVIEW_KEYS.module));
   });
 });

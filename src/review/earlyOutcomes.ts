@@ -34,10 +34,12 @@ export type EarlyOutcome = EarlyReport & { moment: OutcomeMoment };
 /** Far beyond what a learner does before the review loads; a page whose review never comes stops here. */
 const KEPT_LIMIT = 2000;
 
-/** This run's reports, oldest first. */
+/** This run's reports, oldest first, and each as stored: a press writes the list without formatting it anew. */
 let mine: EarlyOutcome[] = [];
+let mineText: string[] = [];
 /** Reports an earlier run stored and did not hand over; null until the store could be read. */
 let earlier: EarlyOutcome[] | null = null;
+let earlierText: string[] = [];
 /** What this run last stored, to tell its own value from an earlier run's when the store is read late. */
 let written: string | null = null;
 /** A fresh lesson was loaded in this run: it is no review lesson. */
@@ -71,12 +73,17 @@ function parse(text: string | null): EarlyOutcome[] {
 /** Takes the stored value as an earlier run's, unless it is what this run wrote. */
 function readStored(): void {
   const text = currentPlatform().getItem(REVIEW_KEYS.early);
-  if (text !== written) earlier = parse(text);
+  if (text !== written) setEarlier(parse(text));
   else earlier ??= [];
 }
 
+function setEarlier(outcomes: EarlyOutcome[]): void {
+  earlier = outcomes;
+  earlierText = outcomes.map((outcome) => JSON.stringify(outcome));
+}
+
 function store(): void {
-  written = JSON.stringify([...(earlier ?? []), ...mine]);
+  written = `[${[...earlierText, ...mineText].join(',')}]`;
   currentPlatform().setItem(REVIEW_KEYS.early, written);
 }
 
@@ -112,11 +119,46 @@ function momentNow(): OutcomeMoment {
   };
 }
 
+/** Reports after which the recorder counts the next wrong key or HELP as the next unit's. */
+const UNIT_STARTS: ReadonlySet<EarlyOutcome['call']> = new Set([
+  'lessonLoaded',
+  'questionPosed',
+  'unitAnswered',
+]);
+
+/**
+ * Whether the recorder would take nothing from `report`: a wrong key already pressed for the unit
+ * under way (its miss lists each label once), or HELP for a unit already missed. A learner trying
+ * key after key then keeps one entry a label, however often each is pressed.
+ */
+function changesNothing(report: EarlyReport, moment: OutcomeMoment): boolean {
+  if (report.call !== 'wrongKey' && report.call !== 'helped') return false;
+  for (let at = mine.length - 1; at >= 0; at--) {
+    const kept = mine[at]!;
+    if (UNIT_STARTS.has(kept.call)) return false;
+    const same =
+      kept.moment.lesson.actKeyNo === moment.lesson.actKeyNo &&
+      kept.moment.lesson.actQuestion?.masterIndex === moment.lesson.actQuestion?.masterIndex;
+    if (!same) return false;
+    if (report.call === 'helped' && (kept.call === 'wrongKey' || kept.call === 'helped')) {
+      return true;
+    }
+    if (report.call === 'wrongKey' && kept.call === 'wrongKey' && kept.label === report.label) {
+      return true;
+    }
+  }
+  return false;
+}
+
 function keep(report: EarlyReport): void {
   watchStore();
   if (earlier === null) readStored();
   if ((earlier?.length ?? 0) + mine.length >= KEPT_LIMIT) return;
-  mine.push({ ...report, moment: momentNow() });
+  const moment = momentNow();
+  if (changesNothing(report, moment)) return;
+  const outcome = { ...report, moment };
+  mine.push(outcome);
+  mineText.push(JSON.stringify(outcome));
   store();
 }
 
@@ -160,8 +202,9 @@ let replay: ((outcomes: readonly EarlyOutcome[], late: boolean) => void) | null 
 
 function handOver(late: boolean): void {
   const outcomes = [...(earlier ?? []), ...mine];
-  earlier = [];
+  setEarlier([]);
   mine = [];
+  mineText = [];
   if (outcomes.length === 0) return;
   replay!(outcomes, late);
   // Forgotten only once the recorder has written what they record.
@@ -184,7 +227,9 @@ export function handEarlyOutcomes(
 /** Back to a run that has kept nothing (for tests, and a simulated restart). */
 export function resetEarlyOutcomes(): void {
   mine = [];
+  mineText = [];
   earlier = null;
+  earlierText = [];
   written = null;
   replay = null;
   freshLesson = false;

@@ -3,6 +3,7 @@
  * pad, and the footer, drawn from the engine's `view` and the pad's view.
  */
 import {
+  drawTick,
   byId,
   pictureSource,
   make,
@@ -241,6 +242,7 @@ export function renderLesson(lessonView: LessonView): void {
     setText(byId('barLabel'), lessonView.correctness.label);
     setLang(byId('barLabel'), writtenIn('bar'));
   }
+  if (lessonView.okCircle) drawTick();
   setHidden(byId('okCircle'), !lessonView.okCircle);
 
   renderKeyboard(lessonView);

@@ -16,6 +16,7 @@ import { mapHistoryBack } from './history';
 import { safeAreaInLayoutPixels, type SafeArea } from './layout';
 import { registerOffline, takeOverdueUpdate } from './offline';
 import { warmHandpad } from './padRender';
+import { drawTick } from './dom';
 import { mountRenderer } from './render';
 import { mountUpdateNotice, updateReady } from './updateNotice';
 import { lineOfLateDictionary, setShellEnvironment, shell, startTrigger } from './shellState';
@@ -25,12 +26,14 @@ import { mountSpeaking } from '../speaking/speakingRender';
 
 // Before anything else runs: the dictionary, which a lesson's first confirmed character reads. The
 // page asks for it in its head already where the build can (a module preload); this is the same
-// request then.
-const dictionary = loadTable('dictionary');
-// START in the draw mode needs the stroke templates: a learner who chose it last time has them
-// asked for now as well. The page's own copy of the setting is enough for a guess; the stored
-// setting, once read, still decides (`whenDrawChosen`).
-if (lastModeWasDraw()) void loadTable('templates');
+// request then. START in the draw mode needs the stroke templates: a learner who chose it last
+// time has them asked for instead, and the dictionary once they have come, so that the two do
+// not share a slow network (the page's head has asked already where the build can). The page's
+// own copy of the setting is enough for a guess; the stored setting, once read, still decides
+// (`whenDrawChosen`).
+const dictionary = lastModeWasDraw()
+  ? loadTable('templates').then(() => loadTable('dictionary'))
+  : loadTable('dictionary');
 
 function lastModeWasDraw(): boolean {
   try {
@@ -208,6 +211,7 @@ async function main(): Promise<void> {
   whenDrawChosen(() => void loadTable('templates'));
   mountUpdateNotice(document.getElementById('app') ?? document.body);
   afterFirstPaint(prepareLessons);
+  afterFirstPaint(drawTick);
   // The microphone check and the recordings' contours wait for the first screen too.
   afterFirstPaint(() => void setUpSpeaking());
   // So does the review, with its scheduler: a page without it still teaches, and keeps the

@@ -95,10 +95,9 @@ export function mountRenderer(): void {
   picture('mediaButton', 'speaker.svg', 60, 55);
   picture('lessonBack', 'back.svg', 94, 44);
   picture('aboutBack', 'back.svg', 94, 44);
-  // Next's picture and the tick are `<img>` elements, each a document of its own to build: built
-  // now, while the store's copy is read, rather than when START is pressed (for Next, the dim one a
-  // question starts with; the lesson's renderer finds it drawn, named as it names it).
-  byId<HTMLImageElement>('okCircle').src = pictureSource('ok.svg');
+  // Next's picture is an `<img>`, a document of its own to build: built now rather than when START
+  // is pressed (the dim one a question starts with; the lesson's renderer finds it drawn, named as
+  // it names it). The tick, another, waits for the first screen's paint (`drawTick`).
   const next = byId<HTMLImageElement>('nextPicture');
   next.dataset.picture = nextPicture.dim;
   next.src = pictureSource(nextPicture.dim);

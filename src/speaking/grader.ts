@@ -1,11 +1,12 @@
 /**
  * The page's side of grading: an utterance's chunks go to the grading worker, and what it heard
  * comes back. Where the page cannot run the worker (no workers, the file refused, a worker that
- * fails), the same listening runs on the page, from a copy of the chunks kept for that.
+ * fails), the same listening runs on the page, from a copy of the chunks kept for that. That
+ * listening is a chunk of its own, loaded with the say-it exercise rather than with the page.
  */
 import type { ReferenceSyllable } from '../speech/grade';
 import type { FromWorker, ToWorker } from './gradingProtocol';
-import { Listening, type Heard } from './listening';
+import type { Heard, Listening } from './listening';
 
 /** What the page learns of an utterance: what was heard, and when listening ended (ms, page time). */
 export interface GradedUtterance extends Heard {
@@ -23,6 +24,26 @@ export interface Grading {
 }
 
 type Started = (heard: GradedUtterance) => void;
+/** Neither the worker nor the page can listen: nothing will be heard. */
+type Failed = () => void;
+
+let pageListening: typeof Listening | null = null;
+let pageListeningLoad: Promise<boolean> | null = null;
+
+/** Loads the page's own listening once; whether it is there. A failed load is tried again later. */
+function loadPageListening(): Promise<boolean> {
+  pageListeningLoad ??= import('./listening').then(
+    (module) => {
+      pageListening = module.Listening;
+      return true;
+    },
+    () => {
+      pageListeningLoad = null;
+      return false;
+    },
+  );
+  return pageListeningLoad;
+}
 
 let worker: Worker | null = null;
 let workerFailed = false;
@@ -60,14 +81,23 @@ function makeWorker(): Worker | null {
   return worker;
 }
 
-/** Starts the worker ahead of the first utterance, where there is one. */
-export function warmGrader(): void {
-  makeWorker();
+/**
+ * Starts the worker ahead of the first utterance, where there is one, and loads the page's own
+ * listening, should the worker fail; whether either can grade.
+ */
+export async function warmGrader(): Promise<boolean> {
+  const worker = makeWorker();
+  return (await loadPageListening()) || worker !== null;
 }
 
-/** Listening on the page itself. */
-function inline(sampleRate: number, reference: readonly ReferenceSyllable[], done: Started) {
-  const listening = new Listening(sampleRate, reference);
+/** Listening on the page itself, once its code is there. */
+function inline(
+  page: typeof Listening,
+  sampleRate: number,
+  reference: readonly ReferenceSyllable[],
+  done: Started,
+) {
+  const listening = new page(sampleRate, reference);
   let live = true;
   const deliver = (heard: Heard | null) => {
     if (!heard || !live) return;
@@ -88,24 +118,37 @@ export function startGrading(
   sampleRate: number,
   reference: readonly ReferenceSyllable[],
   done: Started,
+  failed: Failed,
 ): Grading {
   const target = makeWorker();
   if (!target) {
-    const local = inline(sampleRate, reference, done);
+    if (!pageListening) {
+      failed();
+      return { push: () => undefined, finish: () => undefined, cancel: () => undefined };
+    }
+    const local = inline(pageListening, sampleRate, reference, done);
     return { push: local.push, finish: local.finish, cancel: local.cancel };
   }
   const id = ++nextId;
   const kept: Float32Array[] = [];
   let finished = false;
+  let cancelled = false;
+  let fellBack = false;
   let local: ReturnType<typeof inline> | null = null;
   const fallback = () => {
-    local = inline(sampleRate, reference, done);
-    for (const chunk of kept) local.push(chunk);
-    if (finished) local.finish();
+    if (fellBack) return;
+    fellBack = true;
+    void loadPageListening().then((loaded) => {
+      if (cancelled) return;
+      if (!loaded || !pageListening) return failed();
+      local = inline(pageListening, sampleRate, reference, done);
+      for (const chunk of kept) local.push(chunk);
+      if (finished) local.finish();
+    });
   };
   waiting.set(id, { done, fallback });
   const post = (message: ToWorker, transfer: Transferable[] = []) => {
-    if (local) return;
+    if (fellBack) return;
     try {
       worker?.postMessage(message, transfer);
     } catch {
@@ -126,6 +169,7 @@ export function startGrading(
       post({ type: 'finish', id });
     },
     cancel: () => {
+      cancelled = true;
       waiting.delete(id);
       local?.cancel();
       kept.length = 0;

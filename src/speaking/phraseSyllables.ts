@@ -7,7 +7,6 @@ import { PUNCTUATION_TOKENS } from '../content/punctuation';
 import { markedTone } from '../content/toneMarks';
 import type { Phrase } from '../content/types';
 import type { ReferenceSyllable } from '../speech/grade';
-import { semitones } from '../speech/pitch';
 import { spokenShapes, type ToneOrPause } from '../speech/sandhi';
 import type { VoiceRange } from '../speech/tones';
 
@@ -38,7 +37,8 @@ export function phraseSyllables(
   const tones = tokens.map(toneOf);
   const shapes = spokenShapes(tones);
   if (shapes.length !== rows.length) return null;
-  const span = semitones(table.voice.highHz, table.voice.lowHz);
+  // In semitones; the pitch tracker's own helper comes later, with the listening.
+  const span = 12 * Math.log2(table.voice.highHz / table.voice.lowHz);
   const spoken = tokens
     .map((text, k) => ({ text, character: characters[k] ?? '', pauseAfter: tones[k + 1] === null }))
     .filter((_, k) => tones[k] !== null);

@@ -9,14 +9,19 @@ import { lesson, onViewChange, services, view, viewChanged } from '../lesson';
 import { currentPlatform } from '../platform/current';
 import type { MicrophoneSession, TimerHandle } from '../platform/platform';
 import type { ReferenceSyllable, SpokenGrade } from '../speech/grade';
-import { MAX_SECONDS, type Hearing } from '../speech/utterance';
+import type { Hearing } from '../speech/utterance';
 import { startGrading, warmGrader, type GradedUtterance, type Grading } from './grader';
 import { phraseSyllables, type RecordingContours } from './phraseSyllables';
 
 /** A press held at least this long ends the utterance on release, in ms; a shorter tap listens on until a silence. */
 export const HOLD_MS = 400;
+/**
+ * The longest utterance listened to, in ms: the listening's own `MAX_SECONDS`, named again here
+ * since that code comes later, with the say-it exercise, and not with the page.
+ */
+export const LONGEST_UTTERANCE_MS = 10_000;
 /** Listening stops this long after the longest utterance even if the microphone falls silent, in ms. */
-const STALL_MS = MAX_SECONDS * 1000 + 1000;
+const STALL_MS = LONGEST_UTTERANCE_MS + 1000;
 
 export type SpeakingPhase = 'idle' | 'opening' | 'listening' | 'result';
 
@@ -119,9 +124,10 @@ export async function setUpSpeaking(
   } catch {
     return;
   }
+  // Where neither the grading worker nor the page's own listening can run, the control never shows.
+  if (!(await warmGrader())) return;
   loadTable = load;
   speaking.available = true;
-  warmGrader();
   unsubscribe ??= onViewChange(followLesson);
   followLesson();
 }
@@ -200,6 +206,14 @@ function afterVerdict(work: () => void): void {
   }
 }
 
+/** Nothing can grade here after all (the worker failed, and the page's listening would not load): the control goes. */
+function cannotGrade(mine: number): void {
+  if (mine !== attempt) return;
+  closeSession();
+  Object.assign(speaking, { available: false, phase: 'idle', reference: null });
+  viewChanged();
+}
+
 /** A press of the say-it control: starts listening, or, while listening, ends the utterance. */
 export function pressSay(): void {
   if (!sayItShown()) return;
@@ -231,8 +245,11 @@ export function pressSay(): void {
         return;
       }
       session = opened;
-      grading = startGrading(opened.sampleRate, speaking.reference ?? [], (heard) =>
-        graded(mine, heard),
+      grading = startGrading(
+        opened.sampleRate,
+        speaking.reference ?? [],
+        (heard) => graded(mine, heard),
+        () => cannotGrade(mine),
       );
       listeningSince = platform.now();
       stall = platform.setTimer(STALL_MS, finish);

@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlinable, inlineIntoPage, liveChunks, preloadIntoPage, type BuiltChunk } from './plugin';
+import {
+  earlyReadScript,
+  fontWarmUpScript,
+  inlinable,
+  inlineIntoPage,
+  liveChunks,
+  preloadIntoPage,
+  type BuiltChunk,
+} from './plugin';
 
 const page = (policy: string) => `<!doctype html>
 <html>
@@ -99,6 +107,197 @@ describe('the chunks the page asks for early', () => {
         '<link rel="modulepreload" href="./b.js" /></head>',
     );
     expect(preloadIntoPage(withPolicy, [])).toBe(withPolicy);
+  });
+
+  it.each([
+    ['the stored value', 'draw', ['./templates-b2.js']],
+    ['another value', 'chars', ['./dictionary-c3.js']],
+    ['no value', null, ['./dictionary-c3.js']],
+    ['a refused store', new Error('refused'), ['./dictionary-c3.js']],
+  ])(
+    'are asked for by a script of the head, which the policy admits, as it finds %s',
+    (_c, stored, asked) => {
+      const head = `<head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`;
+      const html = preloadIntoPage(
+        head,
+        ['dictionary-a1.js'],
+        [
+          { file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' },
+          { file: 'dictionary-c3.js', key: 'inputmodemem', value: 'draw', unless: true },
+        ],
+      );
+      const code = elementText(html, 'script') ?? '';
+      expect(html.indexOf('dictionary-a1.js')).toBeLessThan(html.indexOf('<script>'));
+      expect(directive(html, 'script-src')).toBe(`script-src 'self' ${sha(code)}`);
+      const links: { rel: string; href: string }[] = [];
+      const localStorage = {
+        getItem: (key: string) => {
+          if (stored instanceof Error) throw stored;
+          return key === 'inputmodemem' ? stored : null;
+        },
+      };
+      const document = {
+        createElement: () => ({ rel: '', href: '' }),
+        head: { append: (link: { rel: string; href: string }) => links.push(link) },
+      };
+      new Function('localStorage', 'document', code)(localStorage, document);
+      expect(links).toEqual(asked.map((href) => ({ rel: 'modulepreload', href })));
+    },
+  );
+});
+
+describe("the head's first read of the database", () => {
+  const DATABASE = { database: 'brushwise', store: 'values', version: 1 };
+  type Handler = (() => void) | null;
+
+  /** An IndexedDB that opens as `opening` says and holds `held` in its one store. */
+  function database(opening: 'opens' | 'fails' | 'refuses the read', held: [string, unknown][]) {
+    const created: string[] = [];
+    const opened: unknown[] = [];
+    const db = {
+      onversionchange: null as Handler,
+      onclose: null as Handler,
+      createObjectStore: (name: string) => created.push(name),
+      close: () => undefined,
+      transaction: (name: string, mode: string) => {
+        if (opening === 'refuses the read') throw new Error('refused');
+        const transaction = {
+          oncomplete: null as Handler,
+          onerror: null as Handler,
+          onabort: null as Handler,
+        };
+        const result = (value: unknown) => ({ result: value });
+        const keys = result(held.map(([key]) => key));
+        const values = result(held.map(([, value]) => value));
+        opened.push([name, mode]);
+        queueMicrotask(() => transaction.oncomplete?.());
+        return Object.assign(transaction, {
+          objectStore: () => ({ getAllKeys: () => keys, getAll: () => values }),
+        });
+      },
+    };
+    const factory = {
+      open: (name: string, version: number) => {
+        const request = {
+          onupgradeneeded: null as Handler,
+          onsuccess: null as Handler,
+          onerror: null as Handler,
+          onblocked: null as Handler,
+          result: db,
+          error: new Error('no disk'),
+        };
+        opened.push([name, version]);
+        queueMicrotask(() => {
+          if (opening === 'fails') return request.onerror?.();
+          request.onupgradeneeded?.();
+          request.onsuccess?.();
+        });
+        return request;
+      },
+    };
+    return { db, factory, created, opened };
+  }
+
+  const run = (indexedDB: unknown) => {
+    const page: { brushwiseEarlyRead?: Promise<unknown> } = {};
+    new Function('indexedDB', 'self', earlyReadScript(DATABASE))(indexedDB, page);
+    return page.brushwiseEarlyRead;
+  };
+
+  it('opens the database and reads every key and value of its store', async () => {
+    const { db, factory, created, opened } = database('opens', [
+      ['level', 'v'],
+      ['mode', 'w'],
+    ]);
+    await expect(run(factory)).resolves.toEqual({
+      db,
+      keys: ['level', 'mode'],
+      values: ['v', 'w'],
+    });
+    expect(created).toEqual(['values']);
+    expect(opened).toEqual([
+      ['brushwise', 1],
+      ['values', 'readonly'],
+    ]);
+  });
+
+  it.each([
+    ['a database that does not open is refused, for the page to open again', 'fails' as const],
+    ['a read refused leaves the database without values', 'refuses the read' as const],
+  ])('%s', async (_case, opening) => {
+    const { db, factory } = database(opening, [['level', 'v']]);
+    const read = run(factory);
+    if (opening === 'fails') await expect(read).rejects.toThrow('no disk');
+    else await expect(read).resolves.toEqual({ db });
+  });
+
+  it('marks the database closed where another version asks for it before the page takes it', async () => {
+    const { db, factory } = database('opens', []);
+    const read = (await run(factory)) as { closed?: boolean };
+    db.onversionchange?.();
+    expect(read.closed).toBe(true);
+  });
+
+  it("comes just before the page's own script, after the head's requests, admitted by the policy", () => {
+    const html = preloadIntoPage(
+      page(POLICY),
+      [],
+      [{ file: 'templates-b2.js', key: 'inputmodemem', value: 'draw' }],
+      DATABASE,
+    );
+    const scripts = [...html.matchAll(/<script>(.*?)<\/script>/g)].map((found) => found[1] ?? '');
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toBe(earlyReadScript(DATABASE));
+    expect(html.indexOf(scripts[1]!)).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html.indexOf(scripts[0]!)).toBeLessThan(html.indexOf(scripts[1]!));
+    expect(directive(html, 'script-src')).toBe(
+      `script-src 'self' ${sha(scripts[0]!)} ${sha(scripts[1]!)}`,
+    );
+  });
+
+  it('leaves the page alone where there is no IndexedDB', () => {
+    expect(run(undefined)).toBeUndefined();
+  });
+});
+
+describe("the head's fonts", () => {
+  it('lays out each sample in its font, hidden, and takes them out again', () => {
+    const appended: { style: Record<string, string>; textContent: string }[] = [];
+    const laidOut: string[][] = [];
+    let inPage = false;
+    const element = () => ({
+      style: {} as Record<string, string>,
+      textContent: '',
+      children: [] as { style: Record<string, string>; textContent: string }[],
+      append(child: { style: Record<string, string>; textContent: string }) {
+        this.children.push(child);
+      },
+      get offsetWidth() {
+        laidOut.push(this.children.map((child) => `${child.style.font}|${child.textContent}`));
+        return 0;
+      },
+      remove: () => (inPage = false),
+    });
+    const document = {
+      createElement: element,
+      documentElement: {
+        append: (box: ReturnType<typeof element>) => {
+          inPage = true;
+          appended.push(box);
+        },
+      },
+    };
+    const samples = [
+      { font: 'italic 700 30px "Times New Roman", serif', text: 'A' },
+      { font: '400 70px kaiu, serif', text: '字</script>' },
+    ];
+    const code = fontWarmUpScript(samples);
+    expect(code).not.toContain('</script');
+    new Function('document', code)(document);
+    expect(appended[0]?.style).toEqual({ position: 'absolute', visibility: 'hidden' });
+    expect(laidOut).toEqual([samples.map(({ font, text }) => `${font}|${text}`)]);
+    expect(inPage).toBe(false);
+    expect(fontWarmUpScript([])).toBe('');
   });
 });
 

@@ -129,23 +129,144 @@ export function inlinable(chunks: readonly BuiltChunk[], entry: string): boolean
 }
 
 /**
- * The page asking for `files` (chunks its script imports later) as soon as its head is read,
- * right after the policy that governs them, rather than once its script has run.
+ * A chunk the page asks for early only where its Web Storage holds `value` under `key`, or with
+ * `unless` only where it does not (a refused store holds nothing).
  */
-export function preloadIntoPage(html: string, files: readonly string[]): string {
-  if (files.length === 0) return html;
-  const links = files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('');
+export interface StoredPreload {
+  readonly file: string;
+  readonly key: string;
+  readonly value: string;
+  readonly unless?: boolean;
+}
+
+/** `value` as a script's string literal that cannot end the script element it is written in. */
+const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The script that adds a module preload of each file whose stored value it finds. It runs as
+ * the head is read, long before the page's own (a module, run once the page is parsed).
+ */
+function storedPreloadScript(preloads: readonly StoredPreload[]): string {
+  return preloads
+    .map(
+      ({ file, key, value, unless }) =>
+        `try{let v;try{v=localStorage.getItem(${literal(key)})}catch{}` +
+        `if(v${unless ? '!==' : '==='}${literal(value)}){` +
+        `const l=document.createElement("link");l.rel="modulepreload";l.href=${literal(`./${file}`)};` +
+        `document.head.append(l)}}catch{}`,
+    )
+    .join('');
+}
+
+/** The IndexedDB store the page reads first, which its head may begin reading. */
+export interface EarlyDatabase {
+  readonly database: string;
+  readonly store: string;
+  readonly version: number;
+}
+
+/**
+ * The script that opens `database` and reads all of `store` as the head is read, the page's
+ * first read of it begun while the rest of the page is on its way. The page takes the result
+ * from `brushwiseEarlyRead` (`EarlyRead` in `src/platform/indexedValues.ts`): the database, and
+ * the keys and values where the read succeeded, or a refusal where the database did not open.
+ */
+export function earlyReadScript({ database, store, version }: EarlyDatabase): string {
+  const name = literal(store);
+  return (
+    `try{const r=indexedDB.open(${literal(database)},${version});` +
+    `r.onupgradeneeded=()=>r.result.createObjectStore(${name});` +
+    `const p=new Promise((ok,no)=>{r.onsuccess=()=>{const d=r.result,e={db:d};` +
+    `d.onversionchange=()=>{d.close();e.closed=true};d.onclose=()=>{e.closed=true};` +
+    `try{const t=d.transaction(${name},"readonly"),o=t.objectStore(${name}),k=o.getAllKeys(),v=o.getAll();` +
+    `t.oncomplete=()=>{e.keys=k.result;e.values=v.result;ok(e)};t.onerror=t.onabort=()=>ok(e)}catch{ok(e)}};` +
+    `r.onerror=()=>no(r.error);r.onblocked=()=>no(new Error("blocked"))});` +
+    `p.catch(()=>{});self.brushwiseEarlyRead=p}catch{}`
+  );
+}
+
+/** A text and the CSS `font` it is drawn in. */
+export interface SampleText {
+  readonly font: string;
+  readonly text: string;
+}
+
+/**
+ * The script that lays out each of `samples`, hidden, and takes them out again: the browser
+ * matches their fonts, each family and size once for the page, while the rest of the page is
+ * still on its way. It paints nothing, and a font of the page's own loads only when used.
+ */
+export function fontWarmUpScript(samples: readonly SampleText[]): string {
+  if (samples.length === 0) return '';
+  // JSON is a script's literal too; `<` escaped, it cannot end the script element.
+  const list = JSON.stringify(samples.map(({ font, text }) => [font, text])).replace(
+    /</g,
+    '\\u003c',
+  );
+  return (
+    `try{const w=document.createElement("div");w.style.position="absolute";w.style.visibility="hidden";` +
+    `for(const[f,t]of ${list}){const s=document.createElement("span");s.style.font=f;s.textContent=t;w.append(s)}` +
+    `document.documentElement.append(w);void w.offsetWidth;w.remove()}catch{}`
+  );
+}
+
+/**
+ * The page asking for `files` (chunks its script imports later) as soon as its head is read,
+ * right after the policy that governs them, rather than once its script has run, and for each of
+ * `whenStored` as its Web Storage says, through a script the policy admits; with `early` its
+ * first read of that database begun, and its `fonts` matched, by a second script just before the
+ * page's own, so that the head's other requests go out first.
+ */
+export function preloadIntoPage(
+  html: string,
+  files: readonly string[],
+  whenStored: readonly StoredPreload[] = [],
+  early?: EarlyDatabase,
+  fonts: readonly SampleText[] = [],
+): string {
+  const asking = storedPreloadScript(whenStored);
+  const later = (early ? earlyReadScript(early) : '') + fontWarmUpScript(fonts);
+  if (files.length === 0 && !asking && !later) return html;
+  const links =
+    files.map((file) => `<link rel="modulepreload" href="./${file}" />`).join('') +
+    (asking ? `<script>${asking}</script>` : '');
   const meta = /<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
-  return meta.test(html)
+  const linked = meta.test(html)
     ? html.replace(meta, (tag) => tag + links)
     : html.replace(/<\/head>/i, `${links}</head>`);
+  const own = /<script type="module"/i;
+  const tag = later ? `<script>${later}</script>` : '';
+  let page = own.test(linked)
+    ? linked.replace(own, (start) => tag + start)
+    : linked.replace(/<\/head>/i, `${tag}</head>`);
+  for (const script of [asking, later]) {
+    if (script) page = allowInPolicy(page, 'script-src', hashSource(script));
+  }
+  return page;
+}
+
+/**
+ * A chunk, by its name in the build, that the page's head asks for where `key` holds `value`, or
+ * with `unless` where it does not.
+ */
+export interface StoredChunk {
+  readonly chunk: string;
+  readonly key: string;
+  readonly value: string;
+  readonly unless?: boolean;
 }
 
 /**
  * Inlines the entry script and the styles of the page the build writes, once it is written; the
- * chunks named in `preload` are asked for by the page's head.
+ * chunks named in `preload` are asked for by the page's head, and those of `whenStored` too where
+ * the page's Web Storage holds their value.
  */
-export function inlinePlugin(preload: readonly string[] = []): Plugin {
+export function inlinePlugin(
+  preload: readonly string[] = [],
+  whenStored: readonly StoredChunk[] = [],
+  early?: EarlyDatabase,
+  fonts: readonly SampleText[] = [],
+): Plugin {
   let report: (line: string) => void = () => undefined;
   return {
     name: 'brushwise-inline',
@@ -176,12 +297,19 @@ export function inlinePlugin(preload: readonly string[] = []): Plugin {
           : [],
       );
       const result = inlineIntoPage(read('index.html'), script, styles);
-      const early = files.flatMap((file) =>
+      const asked = files.flatMap((file) =>
         file.type === 'chunk' && preload.includes(file.name) && live.has(file.fileName)
           ? [file.fileName]
           : [],
       );
-      writeFileSync(pagePath, preloadIntoPage(result.html, early));
+      const stored = whenStored.flatMap(({ chunk, key, value, unless }) =>
+        files.flatMap((file) =>
+          file.type === 'chunk' && file.name === chunk && live.has(file.fileName)
+            ? [{ file: file.fileName, key, value, unless }]
+            : [],
+        ),
+      );
+      writeFileSync(pagePath, preloadIntoPage(result.html, asked, stored, early, fonts));
       const dead = chunks.filter((chunk) => !live.has(chunk.fileName)).map((c) => c.fileName);
       for (const fileName of [...result.inlined, ...dead]) rmSync(join(dir, fileName));
       // The size table the build prints lists these files as they were before.
