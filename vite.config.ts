@@ -51,15 +51,16 @@ export default defineConfig(({ mode }) => {
       // where the page's copy of the setting says draw, the stroke templates instead, which START
       // will need (the dictionary follows them). The browser builds' first screen waits for the
       // store's IndexedDB copy: the head begins reading it while the page is still on its way.
-      inlinePlugin(
-        [],
-        [
+      inlinePlugin({
+        whenStored: [
           { chunk: 'dictionary', key: SETTING_KEYS.inputMode, value: 'draw', unless: true },
           { chunk: 'templates', key: SETTING_KEYS.inputMode, value: 'draw' },
         ],
-        switches.webmode ? { database: DATABASE, store: VALUES, version: VERSION } : undefined,
-        FIRST_FONTS.map((font) => ({ font, text: sampleText(font) })),
-      ),
+        early: switches.webmode
+          ? { database: DATABASE, store: VALUES, version: VERSION }
+          : undefined,
+        fonts: FIRST_FONTS.map((font) => ({ font, text: sampleText(font) })),
+      }),
       // The scheduler loads its models by itself; in the review's chunk they come with it.
       staticImportsPlugin(['ts-fsrs']),
       ...(switches.webmode

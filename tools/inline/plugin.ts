@@ -256,17 +256,29 @@ export interface StoredChunk {
   readonly unless?: boolean;
 }
 
+/** What the page's head asks for and begins before the page's own script runs. */
+export interface HeadRequests {
+  /** Chunks asked for with the page. */
+  readonly preload?: readonly string[];
+  /** Chunks asked for as the page's Web Storage says. */
+  readonly whenStored?: readonly StoredChunk[];
+  /** The database whose first read the head begins. */
+  readonly early?: EarlyDatabase;
+  /** The texts whose fonts the head has matched. */
+  readonly fonts?: readonly SampleText[];
+}
+
 /**
  * Inlines the entry script and the styles of the page the build writes, once it is written; the
- * chunks named in `preload` are asked for by the page's head, and those of `whenStored` too where
- * the page's Web Storage holds their value.
+ * page's head asks for the chunks of `preload`, and those of `whenStored` where the page's Web
+ * Storage holds their value, begins the `early` read and matches the `fonts`.
  */
-export function inlinePlugin(
-  preload: readonly string[] = [],
-  whenStored: readonly StoredChunk[] = [],
-  early?: EarlyDatabase,
-  fonts: readonly SampleText[] = [],
-): Plugin {
+export function inlinePlugin({
+  preload = [],
+  whenStored = [],
+  early,
+  fonts = [],
+}: HeadRequests = {}): Plugin {
   let report: (line: string) => void = () => undefined;
   return {
     name: 'brushwise-inline',
