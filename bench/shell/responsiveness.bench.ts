@@ -10,7 +10,11 @@
 // - a stroke's release on the drawing pad, beside hanzi-writer's stroke quiz drawing the same
 //   strokes in the same browser, the two taking turns, so that their ratio holds on a busy machine;
 // - the floor: a press on a page whose press only recolours one small box, so that what a press
-//   costs beyond the input's arrival, the wait for the next frame and the compositor shows.
+//   costs beyond the input's arrival, the wait for the next frame and the compositor shows;
+// - the least a press on the lesson screen can show, in the same page and at the same keys: a
+//   listener takes each press from the app and makes only the change no answer key's press can
+//   do without (a wrong key's look and the right key lit, or the right key's look and one new
+//   character in the input line), so that what the app's own work adds shows.
 // Last, the JS heap over 40 lessons begun and left, after a forced collection.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -21,6 +25,7 @@ import type { Point } from '../../src/handwriting/shortStraw';
 import { buildApp, openApp, type Session } from '../../tests/harness';
 import { drawingOf } from '../../tests/drawSupport';
 import { chooseLevel, chooseMode, chooseTopic, started } from '../../tests/shellSupport';
+import { keyLookStyle } from '../../src/lesson/view';
 import { median } from '../figures';
 
 const CPU = 4;
@@ -40,10 +45,10 @@ const PEER = 'http://peer.test/';
 /** The floor's page: a press recolours one small box, and nothing else happens. */
 const FLOOR_PAGE = `<!doctype html><div id="box" style="width:106px;height:229px;background:#f3ecd9"></div>
 <script>addEventListener('mousedown', () => { box.style.background = box.style.background ? '' : '#c8f0f0'; });</script>`;
-/** Presses on the floor's page per round. */
+/** Presses on the floor's page per round, and of the least change on the lesson screen. */
 const FLOOR_PRESSES = 12;
 
-type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke' | 'floor';
+type Part = 'chars' | 'pinyin' | 'draw' | 'stroke' | 'peer stroke' | 'floor' | 'least';
 /** A press or release: its event's time stamp in its page, and its time to the frame's end there. */
 interface Timed {
   readonly at: number;
@@ -263,6 +268,59 @@ async function floorPresses(page: Page): Promise<Timed[]> {
   return times;
 }
 
+/**
+ * In the lesson page: each press on an answer key is taken from the app and shows only the least
+ * a press must, the presses taking turns as at level 1: a wrong key (its look, and the right key
+ * lit), then the right key (the looks back, and its character added to the input line).
+ */
+function takeKeyPresses(
+  looks: Record<'normal' | 'correct' | 'fault', { picture: string; color: string }>,
+): void {
+  let presses = 0;
+  const look = (key: HTMLElement, name: keyof typeof looks) => {
+    key.className = `key char look-${name}`;
+    key.style.backgroundImage = `url("img/${looks[name].picture}")`;
+    key.style.color = looks[name].color;
+  };
+  window.addEventListener(
+    'mousedown',
+    (event) => {
+      const key = (event.target as Element).closest<HTMLElement>('#keyboard .key');
+      if (!key) return;
+      event.stopPropagation();
+      event.preventDefault();
+      const keys = [...document.querySelectorAll<HTMLElement>('#keyboard .key')];
+      const right = keys.find((other) => other !== key) ?? key;
+      if (presses++ % 2 === 0) {
+        look(key, 'fault');
+        look(right, 'correct');
+        return;
+      }
+      look(key, 'normal');
+      look(right, 'normal');
+      const line = document.getElementById('inputLine')!;
+      if (line.childElementCount >= 4) line.replaceChildren();
+      const entry = document.createElement('span');
+      entry.className = 'input-entry';
+      entry.textContent = key.textContent;
+      line.append(entry);
+    },
+    true,
+  );
+}
+
+/** Presses on the lesson screen's keys whose change is only the least a press must show. */
+async function leastPresses(page: Page): Promise<Timed[]> {
+  await newLesson(page, 'chars');
+  await page.evaluate(takeKeyPresses, keyLookStyle);
+  const times: Timed[] = [];
+  for (let at = 0; at < FLOOR_PRESSES; at++) {
+    const time = await press(page, `#keyboard .key >> nth=${at % 6}`);
+    if (time !== null) times.push(time);
+  }
+  return times;
+}
+
 /** hanzi-writer's quiz of each character, drawn with the pad's own strokes. */
 async function peerQuiz(page: Page): Promise<Timed[]> {
   const releases: Timed[] = [];
@@ -365,6 +423,7 @@ afterAll(async () => {
     stroke: 'stroke release, the pad',
     'peer stroke': "stroke release, hanzi-writer's quiz",
     floor: 'the floor: a press that recolours one small box',
+    least: "the least a key's press shows, on the lesson screen",
   };
   const ends = {
     drawn: (part: Part) => (samples.get(part) ?? []).map(({ took }) => took),
@@ -470,6 +529,7 @@ async function measure(app: Session): Promise<void> {
     record('draw', drawn.presses);
     record('peer stroke', await peerQuiz(peerPage));
     record('floor', await floorPresses(floorPage));
+    record('least', await leastPresses(lessonPage));
   }
   await tracing.send('Tracing.end');
   await traced;
