@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catQvector } from '../src/content/topics';
 import { practiceLogText } from '../src/testkit/review/practiceFixture';
-import { appForTests, chooseLevel, chooseTopic, screen, started, text } from './shellSupport';
+import {
+  appForTests,
+  chooseLevel,
+  chooseTopic,
+  screen,
+  started,
+  stored,
+  text,
+} from './shellSupport';
 
 const app = appForTests('mouse');
 const DAY = 86_400_000;
@@ -107,9 +115,7 @@ describe('a module with faults', () => {
     await page.click('#reviewButton');
     await page.waitForSelector('#lessonPage:not([hidden]) #keyboard .key');
     expect(await text(page, '#counter')).toBe('1/1');
-    expect(await page.evaluate(() => localStorage.getItem('lessonmem'))).toBe(
-      `1;${catQvector[TOPIC].firstPhrase - 1}`,
-    );
+    expect(await stored(page, 'lessonmem')).toBe(`1;${catQvector[TOPIC].firstPhrase - 1}`);
     await answerClean(page);
     await page.click('#nextButton');
     expect(await text(page, '#counter')).toBe('1/0');

@@ -58,8 +58,15 @@ export async function screen(page: Page): Promise<string> {
   });
 }
 
+/** What Web Storage holds for `key` once the store has written: after the frame that shows a change. */
 export async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(localStorage.getItem(name)), 0)),
+      ),
+    key,
+  );
 }
 
 /** The selected setting buttons of a group, by their labels. */

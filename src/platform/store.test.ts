@@ -253,7 +253,7 @@ describe('a store with a durable copy', () => {
     expect(storage.saved.get('lessonmem')).toBe('1;0;1');
   });
 
-  it("writes the copy after the frame, the moment's writes together, and at once when flushed", async () => {
+  it("writes both after the frame, the moment's writes together, and at once when flushed", async () => {
     const frames: (() => void)[] = [];
     const durable = copyOf({});
     const { storage, store } = storeWith({}, durable.copy, (action) => frames.push(action));
@@ -262,21 +262,26 @@ describe('a store with a durable copy', () => {
     store.setItem('lessonmem', '1;0;1');
     store.setItem('lessonmem', '2;0;1');
     store.setItem('levelmem', '3');
-    // Web Storage has every value at once; the copy waits for the frame.
+    // The press's frame comes first; this run reads what it wrote meanwhile.
+    expect(storage.saved.get('lessonmem')).toBeUndefined();
+    expect(durable.puts).toEqual([]);
+    expect(store.getItem('lessonmem')).toBe('2;0;1');
+    expect(frames).toHaveLength(2);
+    for (const frame of frames.splice(0)) frame();
+    await settle();
     expect(storage.saved.get('lessonmem')).toBe('2;0;1');
     expect(storage.saved.get('levelmem')).toBe('3');
-    expect(durable.puts).toEqual([]);
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
-    await settle();
     expect(durable.puts.sort()).toEqual(['lessonmem=2;0;1', 'levelmem=3']);
 
     store.setItem('levelmem', '0');
     store.flush();
+    expect(storage.saved.get('levelmem')).toBe('0');
     expect(durable.puts).toContain('levelmem=0');
     // The frame's turn, when it comes, finds nothing left to send.
-    frames.shift()!();
+    storage.saved.set('levelmem', 'overwritten');
+    for (const frame of frames.splice(0)) frame();
     await settle();
+    expect(storage.saved.get('levelmem')).toBe('overwritten');
     expect(durable.puts.filter((put) => put === 'levelmem=0')).toHaveLength(1);
   });
 

@@ -21,9 +21,12 @@ export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
  * the copy once.
  * Web Storage keeps every value as well, in the same form, for any version that reads only it.
  *
- * Opening a transaction costs a press a few milliseconds on a slow phone, so with `durable.later`
- * the copy's writes wait for it (the browser gives the moment after the next frame) and go out
- * together; Web Storage is still written at once, and `flush` sends the copy's at once too.
+ * A write costs the press that made it: a transaction a few milliseconds on a slow phone, and Web
+ * Storage's copy of the value (the outcome log is tens of kilobytes). So with `durable.later` both
+ * wait for it (the browser gives the moment after the next frame, the one that shows the press) and
+ * the moment's writes go out together; reads in this run are answered from memory meanwhile, and
+ * `flush` sends everything at once. Neither waits long enough to lose a write the other keeps:
+ * Web Storage alone loses the last seconds' writes when the browser is killed anyway.
  */
 export class FallbackStore {
   private readonly known = new Map<string, string | null>();
@@ -40,11 +43,15 @@ export class FallbackStore {
     schedule: Schedule,
     durable: { values: IndexedValues; keys: readonly string[]; later?: Later } | null = null,
   ) {
-    this.writes = new PendingWrites((key, value) => {
-      const target = this.storage();
-      if (!target) throw new Error('no storage');
-      target.setItem(key, value);
-    }, schedule);
+    this.writes = new PendingWrites(
+      (key, value) => {
+        const target = this.storage();
+        if (!target) throw new Error('no storage');
+        target.setItem(key, value);
+      },
+      schedule,
+      { later: durable?.later ?? null },
+    );
     if (!durable) {
       this.ready.fire();
       return;
