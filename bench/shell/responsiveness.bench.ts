@@ -260,9 +260,14 @@ async function drawPhrase(page: Page): Promise<{ strokes: Timed[]; presses: Time
 
 /** Presses on the floor's page. */
 async function floorPresses(page: Page): Promise<Timed[]> {
+  return pressesOn(page, () => '#box');
+}
+
+/** `FLOOR_PRESSES` presses, the nth on `selector(n)`'s first match. */
+async function pressesOn(page: Page, selector: (at: number) => string): Promise<Timed[]> {
   const times: Timed[] = [];
   for (let at = 0; at < FLOOR_PRESSES; at++) {
-    const time = await press(page, '#box');
+    const time = await press(page, selector(at));
     if (time !== null) times.push(time);
   }
   return times;
@@ -313,12 +318,7 @@ function takeKeyPresses(
 async function leastPresses(page: Page): Promise<Timed[]> {
   await newLesson(page, 'chars');
   await page.evaluate(takeKeyPresses, keyLookStyle);
-  const times: Timed[] = [];
-  for (let at = 0; at < FLOOR_PRESSES; at++) {
-    const time = await press(page, `#keyboard .key >> nth=${at % 6}`);
-    if (time !== null) times.push(time);
-  }
-  return times;
+  return pressesOn(page, (at) => `#keyboard .key >> nth=${at % 6}`);
 }
 
 /** hanzi-writer's quiz of each character, drawn with the pad's own strokes. */
